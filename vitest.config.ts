@@ -1,0 +1,50 @@
+import { fileURLToPath, URL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          // .tsx tests that need a DOM start with `// @vitest-environment jsdom`.
+          environment: 'node',
+          include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+          exclude: ['**/node_modules/**', 'src/**/*.browser.test.tsx'],
+          setupFiles: ['src/test/setup.ts'],
+          server: {
+            deps: {
+              inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core', 'ionicons'],
+            },
+          },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.tsx'],
+          setupFiles: ['src/test/browser_setup.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            viewport: { width: 412, height: 915 },
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
+  },
+});
