@@ -22,7 +22,12 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           server: {
             deps: {
-              inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core', 'ionicons'],
+              inline: [
+                '@material/material-color-utilities',
+                '@ionic/react',
+                '@ionic/core',
+                'ionicons',
+              ],
             },
           },
         },
