@@ -1,0 +1,51 @@
+import { AppNavigator, type RootEntry } from './navigator';
+
+function depthOf(stack: RootEntry[]): number {
+  return stack.reduce((n, e) => n + (e.kind === 'shell' ? (e.stacks[e.current]?.length ?? 1) : 1), 0);
+}
+
+/**
+ * Mirrors the top location into the browser's history: a push adds an entry, a pop goes back,
+ * anything else replaces the current entry; the browser's back button pops.
+ */
+export function attachBrowserHistory(nav: AppNavigator): () => void {
+  if (typeof window === 'undefined' || !window.history) return () => undefined;
+  let depth = depthOf(nav.state.stack);
+  let ignorePops = 0;
+  let fromBrowser = false;
+  window.history.replaceState({ nav: true }, '', nav.location);
+
+  const offNav = nav.subscribe(() => {
+    const next = depthOf(nav.state.stack);
+    if (fromBrowser) {
+      // the browser already moved to the previous entry
+    } else if (next === depth + 1) {
+      window.history.pushState({ nav: true }, '', nav.location);
+    } else if (next === depth - 1) {
+      ignorePops++;
+      window.history.back();
+    } else {
+      window.history.replaceState({ nav: true }, '', nav.location);
+    }
+    depth = next;
+  });
+
+  const onPop = () => {
+    if (ignorePops > 0) {
+      ignorePops--;
+    } else if (nav.canPop()) {
+      fromBrowser = true;
+      try {
+        nav.pop();
+      } finally {
+        fromBrowser = false;
+      }
+    }
+    window.history.replaceState({ nav: true }, '', nav.location);
+  };
+  window.addEventListener('popstate', onPop);
+  return () => {
+    offNav();
+    window.removeEventListener('popstate', onPop);
+  };
+}

@@ -1,0 +1,106 @@
+import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { IonSpinner } from '@ionic/react';
+import type { AppNavigator, PageEntry, RootEntry } from './navigator';
+import { attachBrowserHistory } from './browser_history';
+import { onHardwareBack } from '../platform/app_lifecycle/hardware_back';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+/** The navigator of the current router; screens push, go and pop through it. */
+export function useNavigator(): AppNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside RouterView');
+  return nav;
+}
+
+/** Whether the page that renders this is the one shown (not covered by another page or branch). */
+const ShownContext = createContext(true);
+
+export function usePageShown(): boolean {
+  return useContext(ShownContext);
+}
+
+function useNavigatorState(nav: AppNavigator) {
+  return useSyncExternalStore(
+    (cb) => nav.subscribe(cb),
+    () => nav.state,
+  );
+}
+
+function Fallback() {
+  return (
+    <div className="nav-fallback">
+      <IonSpinner />
+    </div>
+  );
+}
+
+/**
+ * One layer of a stack: every layer stays mounted; the ones below the top are hidden and inert,
+ * so their state and scroll survive until they are shown again.
+ */
+export function StackLayer({
+  shown,
+  entering,
+  children,
+}: {
+  shown: boolean;
+  entering: boolean;
+  children: React.ReactNode;
+}) {
+  const parentShown = usePageShown();
+  const visible = shown && parentShown;
+  return (
+    <div
+      className={`nav-layer${shown ? ' nav-top' : ''}${entering && shown ? ' nav-enter' : ''}`}
+      inert={!shown}
+      aria-hidden={!shown}
+    >
+      <ShownContext.Provider value={visible}>
+        <Suspense fallback={<Fallback />}>{children}</Suspense>
+      </ShownContext.Provider>
+    </div>
+  );
+}
+
+/** Keys that were already on screen, so that only newly pushed layers animate in. */
+export function useEnteringKeys(keys: string[]): Set<string> {
+  const seen = useRef<Set<string> | null>(null);
+  const entering = new Set<string>();
+  if (seen.current) for (const k of keys) if (!seen.current.has(k)) entering.add(k);
+  useEffect(() => {
+    seen.current = new Set(keys);
+  });
+  return entering;
+}
+
+export function PageLayer({ entry }: { entry: PageEntry }) {
+  const Screen = entry.component;
+  return <Screen route={entry.route} />;
+}
+
+function RootLayer({ entry, nav }: { entry: RootEntry; nav: AppNavigator }) {
+  if (entry.kind === 'page') return <PageLayer entry={entry} />;
+  const Shell = entry.def.component;
+  return <Shell shell={entry} navigator={nav} />;
+}
+
+/** Renders the navigator's root stack and wires browser history and the hardware back button. */
+export function RouterView({ navigator }: { navigator: AppNavigator }) {
+  const state = useNavigatorState(navigator);
+  useEffect(() => attachBrowserHistory(navigator), [navigator]);
+  useEffect(() => onHardwareBack(() => navigator.pop()), [navigator]);
+  const entering = useEnteringKeys(state.stack.map((e) => e.key));
+  const top = state.stack.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-root">
+        {state.stack.map((entry, i) => (
+          <StackLayer key={entry.key} shown={i === top} entering={entering.has(entry.key)}>
+            <RootLayer entry={entry} nav={navigator} />
+          </StackLayer>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
