@@ -40,6 +40,7 @@ export abstract class ProviderBase<S, C> implements Listenable<S> {
   family: Family<any, any> | undefined;
   arg: unknown;
   readonly _create: C;
+  declare readonly __type?: (value: S) => void;
 
   constructor(create: C, opts?: ProviderOptions) {
     this._create = create;

@@ -3,7 +3,6 @@ import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 type El<P> = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & P;
 
 declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
       'ion-tab-bar': El<{ selectedTab?: string }>;

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, Suspense, useContext, useEffect, useSyncExternalStore } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { AppNavigator, PageEntry, RootEntry } from './navigator';
 import { attachBrowserHistory } from './browser_history';
@@ -41,18 +41,19 @@ function Fallback() {
  */
 export function StackLayer({
   shown,
-  entering,
+  pushed,
   children,
 }: {
   shown: boolean;
-  entering: boolean;
+  /** a page pushed over another one slides in when it mounts */
+  pushed: boolean;
   children: React.ReactNode;
 }) {
   const parentShown = usePageShown();
   const visible = shown && parentShown;
   return (
     <div
-      className={`nav-layer${shown ? ' nav-top' : ''}${entering && shown ? ' nav-enter' : ''}`}
+      className={`nav-layer${shown ? ' nav-top' : ''}${pushed ? ' nav-pushed' : ''}`}
       inert={!shown}
       aria-hidden={!shown}
     >
@@ -61,17 +62,6 @@ export function StackLayer({
       </ShownContext.Provider>
     </div>
   );
-}
-
-/** Keys that were already on screen, so that only newly pushed layers animate in. */
-export function useEnteringKeys(keys: string[]): Set<string> {
-  const seen = useRef<Set<string> | null>(null);
-  const entering = new Set<string>();
-  if (seen.current) for (const k of keys) if (!seen.current.has(k)) entering.add(k);
-  useEffect(() => {
-    seen.current = new Set(keys);
-  });
-  return entering;
 }
 
 export function PageLayer({ entry }: { entry: PageEntry }) {
@@ -90,13 +80,12 @@ export function RouterView({ navigator }: { navigator: AppNavigator }) {
   const state = useNavigatorState(navigator);
   useEffect(() => attachBrowserHistory(navigator), [navigator]);
   useEffect(() => onHardwareBack(() => navigator.pop()), [navigator]);
-  const entering = useEnteringKeys(state.stack.map((e) => e.key));
   const top = state.stack.length - 1;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-root">
         {state.stack.map((entry, i) => (
-          <StackLayer key={entry.key} shown={i === top} entering={entering.has(entry.key)}>
+          <StackLayer key={entry.key} shown={i === top} pushed={i > 0}>
             <RootLayer entry={entry} nav={navigator} />
           </StackLayer>
         ))}

@@ -3,7 +3,7 @@ import { IonIcon, IonLabel } from '@ionic/react';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import type { ShellProps } from './navigator';
-import { PageLayer, StackLayer, useEnteringKeys } from './router_view';
+import { PageLayer, StackLayer } from './router_view';
 
 defineTabBar();
 defineTabButton();
@@ -24,20 +24,18 @@ export function ShellScaffold({
   tabs,
   overlay,
 }: ShellProps & { tabs: ShellTab[]; overlay?: ReactNode }) {
-  const keys = shell.stacks.flatMap((s) => (s ? s.map((e) => e.key) : []));
-  const entering = useEnteringKeys(keys);
   const selected = `b${shell.current}`;
   return (
     <div className="ion-page shell-page">
       <div className="shell-body">
         {shell.stacks.map((stack, b) =>
           stack ? (
-            <StackLayer key={b} shown={b === shell.current} entering={false}>
+            <StackLayer key={b} shown={b === shell.current} pushed={false}>
               {stack.map((entry, i) => (
                 <StackLayer
                   key={entry.key}
                   shown={i === stack.length - 1}
-                  entering={entering.has(entry.key)}
+                  pushed={i > 0}
                 >
                   <PageLayer entry={entry} />
                 </StackLayer>

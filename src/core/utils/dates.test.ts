@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { formatHm, formatLocalDate, formatLocalIso, parseServerDate } from './dates';
+
+describe('dates', () => {
+  it('formats local times without a zone and never through UTC', () => {
+    const d = new Date(2026, 0, 5, 23, 7, 9);
+    expect(formatLocalIso(d)).toBe('2026-01-05T23:07:09');
+    expect(formatLocalDate(d)).toBe('2026-01-05');
+    expect(formatHm(d)).toBe('23:07');
+  });
+
+  it.each([
+    ['2026-03-01', new Date(2026, 2, 1).getTime()],
+    ['2026-03-01T10:30:00', new Date(2026, 2, 1, 10, 30).getTime()],
+    ['2026-03-01T10:30:00Z', Date.UTC(2026, 2, 1, 10, 30)],
+    ['not a date', null],
+    ['', null],
+  ])('parses %s', (text, ms) => {
+    expect(parseServerDate(text)?.getTime() ?? null).toBe(ms);
+  });
+});

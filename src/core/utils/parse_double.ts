@@ -1,0 +1,28 @@
+import { JsonFormatError, type JsonObject } from './json';
+
+// Decimal notation only: no hex, no "Infinity", no trailing garbage.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A JSON number or numeric text as a real number. Absent or null gives undefined; a number is
+ * taken as it is; text is parsed as a decimal (surrounding blanks allowed); anything else fails.
+ */
+export function parseDouble(value: unknown, what = 'value'): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (DECIMAL.test(text)) return Number(text);
+  }
+  throw new JsonFormatError(`${what}: expected a number or numeric text`);
+}
+
+/** `parseDouble` of a member; the error names the key. */
+export function optDouble(o: JsonObject, key: string): number | undefined {
+  return parseDouble(o[key], `"${key}"`);
+}
+
+/** `parseDouble` of a member, or `fallback` when absent or null. */
+export function doubleOr(o: JsonObject, key: string, fallback: number): number {
+  return optDouble(o, key) ?? fallback;
+}
