@@ -20,6 +20,13 @@ export function usePageShown(): boolean {
   return useContext(ShownContext);
 }
 
+/** Whether the page that renders this was pushed over another page of its stack. */
+const PushedContext = createContext(false);
+
+export function usePagePushed(): boolean {
+  return useContext(PushedContext);
+}
+
 function useNavigatorState(nav: AppNavigator) {
   return useSyncExternalStore(
     (cb) => nav.subscribe(cb),
@@ -58,7 +65,9 @@ export function StackLayer({
       aria-hidden={!shown}
     >
       <ShownContext.Provider value={visible}>
-        <Suspense fallback={<Fallback />}>{children}</Suspense>
+        <PushedContext.Provider value={pushed}>
+          <Suspense fallback={<Fallback />}>{children}</Suspense>
+        </PushedContext.Provider>
       </ShownContext.Provider>
     </div>
   );

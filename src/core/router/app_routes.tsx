@@ -1,0 +1,97 @@
+import { lazy, type ComponentType } from 'react';
+import type { RouteDef, RouteMatch } from './navigator';
+import { ContratistaShell, CopropietarioShell, PorteroShell } from './shells';
+import { notAvailable } from './not_available_screen';
+
+type Screen = ComponentType<{ route: RouteMatch }>;
+
+/** A screen in its own chunk, loaded when its route is first shown. */
+export function lazyScreen<M>(load: () => Promise<M>, name: keyof M): Screen {
+  return lazy(async () => ({ default: (await load())[name] as Screen }));
+}
+
+const ProfileScreen = notAvailable('Perfil');
+
+/** The route table, in order; a fixed path comes before a parameter that would match it. */
+export const appRoutes: RouteDef[] = [
+  {
+    kind: 'page',
+    path: '/login',
+    component: notAvailable('Iniciar sesión'),
+  },
+  {
+    kind: 'page',
+    path: '/forgot-password',
+    component: notAvailable('Recuperar contraseña'),
+  },
+  {
+    kind: 'shell',
+    name: 'CopropietarioShell',
+    component: CopropietarioShell,
+    branches: [
+      { path: '/home', component: notAvailable('Inicio') },
+      { path: '/account', component: notAvailable('Estado de cuenta') },
+      { path: '/porteria', component: notAvailable('Portería') },
+      { path: '/areas', component: notAvailable('Áreas comunes') },
+      { path: '/more', component: ProfileScreen },
+    ],
+  },
+  { kind: 'page', path: '/notifications', component: notAvailable('Notificaciones') },
+  { kind: 'page', path: '/account/paz-y-salvo', component: notAvailable('Paz y Salvo') },
+  { kind: 'page', path: '/announcements', component: notAvailable('Comunicados') },
+  { kind: 'page', path: '/pqrs', component: notAvailable('PQRS') },
+  { kind: 'page', path: '/visits/pre-auth', component: notAvailable('Pre-autorizaciones') },
+  { kind: 'page', path: '/visits/history', component: notAvailable('Historial de visitas') },
+  { kind: 'page', path: '/porteria/pre-auth/new', component: notAvailable('Nueva pre-autorización') },
+  { kind: 'page', path: '/areas/:id', component: notAvailable('Área común') },
+  { kind: 'page', path: '/areas/:id/book', component: notAvailable('Reservar') },
+  {
+    kind: 'page',
+    path: '/maintenance',
+    component: notAvailable('Mantenimiento'),
+    children: [
+      { kind: 'page', path: 'new', component: notAvailable('Nuevo reporte') },
+      { kind: 'page', path: 'detail', component: notAvailable('Detalle del reporte') },
+    ],
+  },
+  { kind: 'page', path: '/surveys', component: notAvailable('Encuestas') },
+  { kind: 'page', path: '/surveys/:id', component: notAvailable('Encuesta') },
+  { kind: 'page', path: '/qr-invitations', component: notAvailable('Invitaciones QR') },
+  { kind: 'page', path: '/qr-invitations/new', component: notAvailable('Nueva invitación') },
+  { kind: 'page', path: '/qr-invitations/:id', component: notAvailable('Invitación') },
+  { kind: 'page', path: '/chat', component: notAvailable('Chat') },
+  { kind: 'page', path: '/chat/:id', component: notAvailable('Chat') },
+  { kind: 'page', path: '/patrol', component: notAvailable('Rondas') },
+  { kind: 'page', path: '/patrol/active/:sessionId', component: notAvailable('Ronda activa') },
+  { kind: 'page', path: '/patrol/scan/:sessionId', component: notAvailable('Escanear punto') },
+  { kind: 'page', path: '/patrol/incident/:sessionId', component: notAvailable('Reportar novedad') },
+  { kind: 'page', path: '/profile', component: ProfileScreen },
+  { kind: 'page', path: '/profile/edit', component: notAvailable('Editar perfil') },
+  {
+    kind: 'shell',
+    name: 'PorteroShell',
+    component: PorteroShell,
+    branches: [
+      { path: '/porteria-home', component: notAvailable('Portería') },
+      { path: '/access-validation', component: notAvailable('Validar acceso') },
+      { path: '/porteria-profile', component: ProfileScreen },
+    ],
+  },
+  { kind: 'page', path: '/shift-incidents/new', component: notAvailable('Novedad de turno') },
+  { kind: 'page', path: '/parking', component: notAvailable('Parqueaderos') },
+  { kind: 'page', path: '/blacklist', component: notAvailable('Lista negra') },
+  { kind: 'page', path: '/visits/new', component: notAvailable('Registrar visita') },
+  { kind: 'page', path: '/my-parking', component: notAvailable('Mi parqueadero') },
+  { kind: 'page', path: '/my-badge', component: notAvailable('Mi carné') },
+  { kind: 'page', path: '/staff-access', component: notAvailable('Acceso de personal') },
+  {
+    kind: 'shell',
+    name: 'ContratistaShell',
+    component: ContratistaShell,
+    branches: [
+      { path: '/contractor/orders', component: notAvailable('Órdenes de trabajo') },
+      { path: '/contractor/profile', component: ProfileScreen },
+    ],
+  },
+  { kind: 'page', path: '/contractor/orders/detail', component: notAvailable('Detalle de la orden') },
+];
