@@ -66,7 +66,11 @@ export function asBool(v: unknown, what = 'value'): boolean {
 }
 
 /** An array whose every element is read by `readElement` (index given for messages). */
-export function asListOf<T>(v: unknown, readElement: (element: unknown, what: string) => T, what = 'value'): T[] {
+export function asListOf<T>(
+  v: unknown,
+  readElement: (element: unknown, what: string) => T,
+  what = 'value',
+): T[] {
   return asList(v, what).map((e, i) => readElement(e, `${what}[${i}]`));
 }
 
@@ -77,7 +81,12 @@ export function asObjectList<T>(v: unknown, fromJson: (o: JsonObject) => T, what
 
 // ---- members of an object ----
 
-function req<T>(o: JsonObject, key: string, read: (v: unknown, what: string) => T, expected: string): T {
+function req<T>(
+  o: JsonObject,
+  key: string,
+  read: (v: unknown, what: string) => T,
+  expected: string,
+): T {
   const v = o[key];
   if (isAbsent(v)) fail(keyName(key), expected, v);
   return read(v, keyName(key));
@@ -93,36 +102,46 @@ export const reqInt = (o: JsonObject, key: string): number => req(o, key, asInt,
 /** Optional integer: absent or null gives undefined. */
 export const optInt = (o: JsonObject, key: string): number | undefined => opt(o, key, asInt);
 /** Integer or `fallback` when absent or null. */
-export const intOr = (o: JsonObject, key: string, fallback: number): number => optInt(o, key) ?? fallback;
+export const intOr = (o: JsonObject, key: string, fallback: number): number =>
+  optInt(o, key) ?? fallback;
 
 /** Required finite number (integer or not). */
 export const reqNum = (o: JsonObject, key: string): number => req(o, key, asNum, 'a number');
 /** Optional finite number. */
 export const optNum = (o: JsonObject, key: string): number | undefined => opt(o, key, asNum);
 /** Number or `fallback` when absent or null. */
-export const numOr = (o: JsonObject, key: string, fallback: number): number => optNum(o, key) ?? fallback;
+export const numOr = (o: JsonObject, key: string, fallback: number): number =>
+  optNum(o, key) ?? fallback;
 
 /** Required string. */
 export const reqString = (o: JsonObject, key: string): string => req(o, key, asString, 'a string');
 /** Optional string. */
 export const optString = (o: JsonObject, key: string): string | undefined => opt(o, key, asString);
 /** String or `fallback` when absent or null. */
-export const strOr = (o: JsonObject, key: string, fallback: string): string => optString(o, key) ?? fallback;
+export const strOr = (o: JsonObject, key: string, fallback: string): string =>
+  optString(o, key) ?? fallback;
 
 /** Required boolean. */
 export const reqBool = (o: JsonObject, key: string): boolean => req(o, key, asBool, 'a boolean');
 /** Optional boolean. */
 export const optBool = (o: JsonObject, key: string): boolean | undefined => opt(o, key, asBool);
 /** Boolean or `fallback` when absent or null. */
-export const boolOr = (o: JsonObject, key: string, fallback: boolean): boolean => optBool(o, key) ?? fallback;
+export const boolOr = (o: JsonObject, key: string, fallback: boolean): boolean =>
+  optBool(o, key) ?? fallback;
 
 /** Required object. */
-export const reqObject = (o: JsonObject, key: string): JsonObject => req(o, key, asObject, 'an object');
+export const reqObject = (o: JsonObject, key: string): JsonObject =>
+  req(o, key, asObject, 'an object');
 /** Optional object. */
-export const optObject = (o: JsonObject, key: string): JsonObject | undefined => opt(o, key, asObject);
+export const optObject = (o: JsonObject, key: string): JsonObject | undefined =>
+  opt(o, key, asObject);
 
 /** Required array, each element read by `readElement`. */
-export function reqList<T>(o: JsonObject, key: string, readElement: (element: unknown, what: string) => T): T[] {
+export function reqList<T>(
+  o: JsonObject,
+  key: string,
+  readElement: (element: unknown, what: string) => T,
+): T[] {
   return req(o, key, (v, w) => asListOf(v, readElement, w), 'an array');
 }
 
@@ -136,7 +155,11 @@ export function optList<T>(
 }
 
 /** Array, or an empty list when absent or null. */
-export function listOr<T>(o: JsonObject, key: string, readElement: (element: unknown, what: string) => T): T[] {
+export function listOr<T>(
+  o: JsonObject,
+  key: string,
+  readElement: (element: unknown, what: string) => T,
+): T[] {
   return optList(o, key, readElement) ?? [];
 }
 
