@@ -40,7 +40,8 @@ export function resolveBuildSettings(env: BuildEnv, pageOrigin: string | undefin
   let httpOrigin: string;
   let wsOrigin: string;
   if (host) {
-    if (!HOST.test(host)) throw new Error('VITE_BACKEND_HOST must be a host name with an optional port');
+    if (!HOST.test(host))
+      throw new Error('VITE_BACKEND_HOST must be a host name with an optional port');
     httpOrigin = `https://${host}`;
     wsOrigin = `wss://${host}`;
   } else {
