@@ -1,0 +1,126 @@
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { provider, stateProvider } from '@/core/providers';
+import { buildSettingsProvider } from '../config/build_settings';
+import {
+  secureStorageProvider,
+  type SecureStorageService,
+} from '../storage/secure_storage_service';
+import { RECEIVE_TIMEOUT_MARK, toHttpError } from './http_error';
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+/** Adds the bearer token and answers a 401 by clearing the session and raising the alarm. */
+class _AuthInterceptor {
+  constructor(
+    private readonly storage: SecureStorageService,
+    private readonly onUnauthorized: () => void,
+  ) {}
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const token = await this.storage.getToken();
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  };
+
+  onError = async (error: unknown): Promise<never> => {
+    if (axios.isAxiosError(error) && (error as AxiosError).response?.status === 401) {
+      await this.storage.clearSession();
+      this.onUnauthorized();
+    }
+    throw error;
+  };
+}
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  /** Overrides the 30 s receive budget (tests). */
+  receiveTimeoutMs?: number;
+}
+
+/** The one configured HTTP client of the app. */
+export class ApiClient {
+  private readonly _dio: AxiosInstance;
+
+  constructor(
+    storage: SecureStorageService,
+    onUnauthorized: () => void,
+    options: ApiClientOptions,
+  ) {
+    this._dio = axios.create({
+      baseURL: options.baseUrl,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      // See toHttpError: the single axios time-out is the receive budget.
+      timeout: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      timeoutErrorMessage: RECEIVE_TIMEOUT_MARK,
+      transitional: { clarifyTimeoutError: true },
+      responseType: 'json',
+      validateStatus: (status) => status >= 200 && status <= 299,
+      // Paths come from the repositories, never from absolute URLs that could leave the API.
+      allowAbsoluteUrls: false,
+    });
+    const auth = new _AuthInterceptor(storage, onUnauthorized);
+    this._dio.interceptors.request.use(auth.onRequest);
+    // Response interceptors run in order: the 401 road first, then every failure becomes an HttpError.
+    this._dio.interceptors.response.use(undefined, auth.onError);
+    this._dio.interceptors.response.use(undefined, (e: unknown) => Promise.reject(toHttpError(e)));
+  }
+
+  /** The HTTP client; repositories keep it. */
+  get dio(): AxiosInstance {
+    return this._dio;
+  }
+}
+
+/** GET of a binary body (PDF, image). */
+export async function getBytes(
+  http: AxiosInstance,
+  path: string,
+  params?: AxiosRequestConfig['params'],
+): Promise<Uint8Array> {
+  const res = await http.get<ArrayBuffer>(path, { params, responseType: 'arraybuffer' });
+  const data: unknown = res.data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return new Uint8Array(0);
+}
+
+/** POST of a multipart form; the platform sets the boundary. Returns the decoded answer body. */
+export async function postMultipart(
+  http: AxiosInstance,
+  path: string,
+  form: FormData,
+  config: AxiosRequestConfig = {},
+): Promise<unknown> {
+  const res = await http.post<unknown>(path, form, {
+    ...config,
+    headers: {
+      ...(config.headers as Record<string, string> | undefined),
+      'Content-Type': 'multipart/form-data',
+    },
+  });
+  return res.data;
+}
+
+/** Rises by one at every HTTP 401; the app frame answers with a forced sign-out. */
+export const unauthorizedEventProvider = stateProvider<number>(() => 0, {
+  name: 'unauthorizedEventProvider',
+});
+
+export const apiClientProvider = provider(
+  (ref) => {
+    const container = ref.container;
+    return new ApiClient(
+      ref.read(secureStorageProvider),
+      () => container.read(unauthorizedEventProvider.notifier).update((n) => n + 1),
+      { baseUrl: ref.read(buildSettingsProvider).apiBaseUrl },
+    );
+  },
+  { name: 'apiClientProvider' },
+);
