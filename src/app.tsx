@@ -1,0 +1,39 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { AppConfig } from '@/core/config/app_config';
+import { unauthorizedEventProvider } from '@/core/network/api_client';
+import { useProviderRef, useWatch, type ProviderContainer } from '@/core/providers';
+import { routerProvider } from '@/core/router/app_router';
+import { RouterView } from '@/core/router/router_view';
+import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+
+/** After an HTTP 401 the interceptor raised the counter: sign out without a server call. */
+export function listenForUnauthorized(container: ProviderContainer): () => void {
+  return container.listen(unauthorizedEventProvider, (previous, next) => {
+    if (previous !== undefined && previous !== next) {
+      container.read(authStateProvider.notifier).forceLogout();
+    }
+  });
+}
+
+/** The application frame: the router of the current sign-in state and the app-wide listeners. */
+export function App() {
+  const container = useProviderRef();
+  const navigator = useWatch(routerProvider);
+
+  useEffect(() => {
+    AppConfig.navigator = navigator;
+  }, [navigator]);
+
+  useEffect(() => {
+    // registered after the first frame; neither fires for the value current now
+    const offUnauthorized = listenForUnauthorized(container);
+    return () => offUnauthorized();
+  }, [container]);
+
+  return (
+    <IonApp>
+      <RouterView navigator={navigator} />
+    </IonApp>
+  );
+}

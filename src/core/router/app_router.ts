@@ -1,0 +1,51 @@
+import { provider, type AsyncValue } from '@/core/providers';
+import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+import type { AuthUser } from '@/features/auth/models/auth_user';
+import { appRoutes } from './app_routes';
+import { AppNavigator } from './navigator';
+import { RouteErrorScreen } from './route_error_screen';
+
+const SIGN_IN_ROUTES = new Set(['/login', '/forgot-password']);
+
+/** The landing route of a role. */
+export function landingRouteFor(role: string): string {
+  if (role === 'contratista') return '/contractor/orders';
+  if (role === 'portero') return '/porteria-home';
+  return '/home';
+}
+
+/**
+ * Signed out: everything leads to "/login"; signed in: the sign-in routes lead to the role's
+ * landing route; while the session is being read or a sign-in runs, nothing moves.
+ */
+export function authRedirect(auth: AsyncValue<AuthUser | null>, location: string): string | null {
+  if (auth.isLoading) return null;
+  const user = auth.valueOrNull;
+  const path = location.split('?')[0];
+  const onSignIn = SIGN_IN_ROUTES.has(path);
+  if (!user) return onSignIn ? null : '/login';
+  return onSignIn ? landingRouteFor(user.role) : null;
+}
+
+/** The location the platform opened the app at, when it is more than the root. */
+function platformInitialLocation(): string {
+  if (typeof window === 'undefined') return '/login';
+  const here = window.location.pathname + window.location.search;
+  return window.location.pathname === '/' ? '/login' : here;
+}
+
+const initialLocation = platformInitialLocation();
+
+/** A new navigator at every change of the sign-in state, starting again at the initial location. */
+export const routerProvider = provider(
+  (ref) => {
+    const auth = ref.watch(authStateProvider);
+    return new AppNavigator({
+      routes: appRoutes,
+      initialLocation,
+      redirect: (location) => authRedirect(auth, location),
+      errorComponent: RouteErrorScreen,
+    });
+  },
+  { name: 'routerProvider' },
+);

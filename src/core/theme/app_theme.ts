@@ -1,0 +1,146 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+
+export const SEED_COLOR = 0xff534ab7;
+export const SECONDARY_COLOR = 0xff0468d7;
+
+export type ColorRoles = Record<
+  | 'primary'
+  | 'onPrimary'
+  | 'primaryContainer'
+  | 'onPrimaryContainer'
+  | 'secondary'
+  | 'onSecondary'
+  | 'secondaryContainer'
+  | 'onSecondaryContainer'
+  | 'tertiary'
+  | 'onTertiary'
+  | 'error'
+  | 'onError'
+  | 'surface'
+  | 'onSurface'
+  | 'onSurfaceVariant'
+  | 'surfaceContainerLow'
+  | 'surfaceContainer'
+  | 'surfaceContainerHigh'
+  | 'outline'
+  | 'outlineVariant'
+  | 'inverseSurface'
+  | 'inverseOnSurface',
+  string
+>;
+
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** A Material 3 scheme from the seed, with the secondary colour set as given. */
+export function colorScheme(dark: boolean): ColorRoles {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
+  const c = (d: DynamicColor) => hex(d.getArgb(scheme));
+  const M = MaterialDynamicColors;
+  return {
+    primary: c(M.primary),
+    onPrimary: c(M.onPrimary),
+    primaryContainer: c(M.primaryContainer),
+    onPrimaryContainer: c(M.onPrimaryContainer),
+    secondary: hex(SECONDARY_COLOR),
+    onSecondary: c(M.onSecondary),
+    secondaryContainer: c(M.secondaryContainer),
+    onSecondaryContainer: c(M.onSecondaryContainer),
+    tertiary: c(M.tertiary),
+    onTertiary: c(M.onTertiary),
+    error: c(M.error),
+    onError: c(M.onError),
+    surface: c(M.surface),
+    onSurface: c(M.onSurface),
+    onSurfaceVariant: c(M.onSurfaceVariant),
+    surfaceContainerLow: c(M.surfaceContainerLow),
+    surfaceContainer: c(M.surfaceContainer),
+    surfaceContainerHigh: c(M.surfaceContainerHigh),
+    outline: c(M.outline),
+    outlineVariant: c(M.outlineVariant),
+    inverseSurface: c(M.inverseSurface),
+    inverseOnSurface: c(M.inverseOnSurface),
+  };
+}
+
+function rgb(h: string): string {
+  const n = Number.parseInt(h.slice(1), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+}
+
+function mix(h: string, towards: number, amount: number): string {
+  const n = Number.parseInt(h.slice(1), 16);
+  const ch = (shift: number) => {
+    const v = (n >> shift) & 255;
+    return Math.round(v + (towards - v) * amount);
+  };
+  return hex((ch(16) << 16) | (ch(8) << 8) | ch(0));
+}
+
+/** Ionic's variables for one named colour: base, contrast, shade and tint. */
+function ionicColor(name: string, base: string, contrast: string): string[] {
+  return [
+    `--ion-color-${name}: ${base}`,
+    `--ion-color-${name}-rgb: ${rgb(base)}`,
+    `--ion-color-${name}-contrast: ${contrast}`,
+    `--ion-color-${name}-contrast-rgb: ${rgb(contrast)}`,
+    `--ion-color-${name}-shade: ${mix(base, 0, 0.12)}`,
+    `--ion-color-${name}-tint: ${mix(base, 255, 0.1)}`,
+  ];
+}
+
+/** The scheme mapped onto Ionic's CSS variables. */
+export function ionicVariables(s: ColorRoles): string[] {
+  return [
+    ...ionicColor('primary', s.primary, s.onPrimary),
+    ...ionicColor('secondary', s.secondary, '#ffffff'),
+    ...ionicColor('tertiary', s.tertiary, s.onTertiary),
+    ...ionicColor('danger', s.error, s.onError),
+    `--ion-background-color: ${s.surface}`,
+    `--ion-background-color-rgb: ${rgb(s.surface)}`,
+    `--ion-text-color: ${s.onSurface}`,
+    `--ion-text-color-rgb: ${rgb(s.onSurface)}`,
+    `--ion-toolbar-background: ${s.surface}`,
+    `--ion-toolbar-color: ${s.onSurface}`,
+    `--ion-item-background: ${s.surface}`,
+    `--ion-card-background: ${s.surface}`,
+    `--ion-tab-bar-background: ${s.surfaceContainer}`,
+    `--ion-tab-bar-color: ${s.onSurfaceVariant}`,
+    `--ion-tab-bar-color-selected: ${s.primary}`,
+    `--ion-border-color: ${s.outlineVariant}`,
+    `--ion-placeholder-color: ${s.onSurfaceVariant}`,
+    `--ion-overlay-background-color: ${s.surfaceContainerHigh}`,
+    `--app-surface-container: ${s.surfaceContainer}`,
+    `--app-surface-container-low: ${s.surfaceContainerLow}`,
+    `--app-on-surface-variant: ${s.onSurfaceVariant}`,
+    `--app-primary-container: ${s.primaryContainer}`,
+    `--app-on-primary-container: ${s.onPrimaryContainer}`,
+    `--app-secondary-container: ${s.secondaryContainer}`,
+    `--app-on-secondary-container: ${s.onSecondaryContainer}`,
+    `--app-outline: ${s.outline}`,
+    `--app-outline-variant: ${s.outlineVariant}`,
+    `--app-inverse-surface: ${s.inverseSurface}`,
+    `--app-inverse-on-surface: ${s.inverseOnSurface}`,
+  ];
+}
+
+/** The light and the dark theme; the device's colour-scheme setting picks one. */
+export const AppTheme = {
+  light: colorScheme(false),
+  dark: colorScheme(true),
+
+  /** Installs both themes as a style sheet. */
+  install(doc: Document = document): void {
+    const style = doc.createElement('style');
+    style.id = 'app-theme';
+    style.textContent = [
+      `:root { ${ionicVariables(AppTheme.light).join('; ')}; --app-card-border: #e8e8e8; }`,
+      `@media (prefers-color-scheme: dark) { :root { ${ionicVariables(AppTheme.dark).join('; ')}; --app-card-border: ${AppTheme.dark.outlineVariant}; } }`,
+    ].join('\n');
+    doc.head.appendChild(style);
+  },
+};
