@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AsyncValue, ProviderContainer } from '@/core/providers';
+import { unauthorizedEventProvider } from '@/core/network/api_client';
+import { AuthUser } from '@/features/auth/models/auth_user';
+import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { listenForUnauthorized } from '@/app';
+import { authRedirect } from './app_router';
+
+const user = (role: string) => new AuthUser({ id: 1, name: 'Ana', email: 'a@b.co', role });
+const signedIn = (role: string) => AsyncValue.data<AuthUser | null>(user(role));
+const signedOut = AsyncValue.data<AuthUser | null>(null);
+
+describe('authRedirect', () => {
+  it.each<[string, AsyncValue<AuthUser | null>, string, string | null]>([
+    ['loading: nothing moves', AsyncValue.loading(), '/home', null],
+    ['loading on /login', AsyncValue.loading(), '/login', null],
+    ['signed out on a screen', signedOut, '/home', '/login'],
+    ['signed out on a deep page', signedOut, '/areas/3?x=1', '/login'],
+    ['signed out on /login', signedOut, '/login', null],
+    ['signed out on /forgot-password', signedOut, '/forgot-password', null],
+    ['contratista on /login', signedIn('contratista'), '/login', '/contractor/orders'],
+    ['portero on /forgot-password', signedIn('portero'), '/forgot-password', '/porteria-home'],
+    ['copropietario on /login', signedIn('copropietario'), '/login', '/home'],
+    ['consejo on /login', signedIn('consejo'), '/login', '/home'],
+    ['empty role on /login', signedIn(''), '/login', '/home'],
+    ['no role guard elsewhere', signedIn('portero'), '/account', null],
+    [
+      'an error after a failed sign-in has no user',
+      AsyncValue.error<AuthUser | null>(new Error('x')),
+      '/home',
+      '/login',
+    ],
+    [
+      'an error keeps the user it had before',
+      AsyncValue.error<AuthUser | null>(new Error('x')).withPrevious(signedIn('portero'), 'manual'),
+      '/login',
+      '/porteria-home',
+    ],
+  ])('%s', (_name, auth, location, expected) => {
+    expect(authRedirect(auth, location)).toBe(expected);
+  });
+});
+
+describe('unauthorized listener', () => {
+  it('forces a sign-out at each rise of the counter, not at registration', () => {
+    const forceLogout = vi.fn();
+    class FakeAuth extends AuthNotifier {
+      build() {
+        return null;
+      }
+      forceLogout() {
+        forceLogout();
+      }
+    }
+    const container = new ProviderContainer({
+      overrides: [authStateProvider.overrideWith(() => new FakeAuth())],
+    });
+    container.read(unauthorizedEventProvider.notifier).state = 3;
+    listenForUnauthorized(container);
+    expect(forceLogout).not.toHaveBeenCalled();
+    container.read(unauthorizedEventProvider.notifier).update((n) => n + 1);
+    container.read(unauthorizedEventProvider.notifier).update((n) => n + 1);
+    expect(forceLogout).toHaveBeenCalledTimes(2);
+  });
+});
