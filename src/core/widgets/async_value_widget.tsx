@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import type { AsyncValue } from '@/core/providers';
+import { useProviderRef } from '@/core/providers';
+import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+
+const NO_CONNECTION = 'Sin conexión a internet. Verifica tu red.';
+const SESSION_EXPIRED = 'Sesión expirada. Por favor inicia sesión de nuevo.';
+const FORBIDDEN = 'No tienes permiso para esta acción.';
+const GENERIC = 'Ocurrió un error. Intenta de nuevo.';
+
+// The rules below read the error's text form (HttpError's is built for them).
+function _textOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
+function _isSessionExpired(error: unknown): boolean {
+  const text = _textOf(error);
+  return text.includes('401') || text.includes('Unauthenticated');
+}
+
+function _friendlyError(error: unknown): string {
+  const text = _textOf(error);
+  if (text.includes('SocketException') || text.includes('connection')) return NO_CONNECTION;
+  if (_isSessionExpired(error)) return SESSION_EXPIRED;
+  if (text.includes('403')) return FORBIDDEN;
+  return GENERIC;
+}
+
+export { _friendlyError as friendlyErrorForTest, _isSessionExpired as isSessionExpiredForTest };
+
+const centered: React.CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  width: '100%',
+  height: '100%',
+  minHeight: '100%',
+};
+
+function LoadingView() {
+  return (
+    <div style={centered} data-testid="async-loading">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+function ErrorView({ error }: { error: unknown }) {
+  const container = useProviderRef();
+  const expired = _isSessionExpired(error);
+  return (
+    <div style={{ ...centered, padding: 24 }} role="alert">
+      <IonIcon icon={alertCircle} color="danger" style={{ fontSize: 48 }} aria-hidden="true" />
+      <div
+        style={{ marginTop: 12, color: 'var(--ion-color-danger)', textAlign: 'center' }}
+        className="async-error-text"
+      >
+        {_friendlyError(error)}
+      </div>
+      {expired && (
+        <IonButton
+          fill="outline"
+          style={{ marginTop: 16 }}
+          onClick={() => void container.read(authStateProvider.notifier).logout()}
+        >
+          Volver a iniciar sesión
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+export interface AsyncValueWidgetProps<T> {
+  value: AsyncValue<T>;
+  data: (value: T) => ReactNode;
+  /** Shown instead of the centred spinner while loading. */
+  loading?: ReactNode;
+}
+
+/**
+ * Loading, error or data of an async provider value. A refresh of the provider itself keeps
+ * showing what it had; a reload caused by a dependency, or a loading set by the notifier, shows
+ * the loading view.
+ */
+export function AsyncValueWidget<T>({ value, data, loading }: AsyncValueWidgetProps<T>) {
+  return value.when<ReactNode>({
+    data: (v) => data(v),
+    error: (e) => <ErrorView error={e} />,
+    loading: () => loading ?? <LoadingView />,
+  });
+}
