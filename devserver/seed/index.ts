@@ -1,0 +1,7 @@
+import type { FeatureSeeder } from '../store';
+
+/**
+ * Seeders of the feature slices, run in this order after the core seed on every (re)build of the
+ * store. Add one import and one entry per feature.
+ */
+export const featureSeeders: FeatureSeeder[] = [];
