@@ -1,0 +1,6 @@
+import type { FastifyPluginAsync } from 'fastify';
+import apartmentRoutes from './apartments';
+import authRoutes from './auth';
+
+/** Route modules mounted under /api/v1. Add one import and one entry per feature. */
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, apartmentRoutes];
