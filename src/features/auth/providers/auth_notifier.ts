@@ -9,7 +9,12 @@ export const LOGOUT_TIMEOUT_MS = 5000;
 /** Who is signed in: restores the stored session, signs in and out. */
 export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
   /** The stored session is trusted until a request answers 401; no server call. */
-  async build(): Promise<AuthUser | null> {
+  // Typed as the base allows, so test doubles may restore synchronously.
+  build(): Promise<AuthUser | null> | AuthUser | null {
+    return this.restore();
+  }
+
+  private async restore(): Promise<AuthUser | null> {
     const session = await this.ref.read(authRepositoryProvider).getStoredSession();
     if (session === null) return null;
     return new AuthUser({
