@@ -42,6 +42,22 @@ describe('errors', () => {
     expect(response.statusCode).toBe(415);
     expect(response.json()).toEqual({ message: 'La solicitud no es válida.' });
   });
+
+  it('answers 422 to a broken multipart form and 413 to an oversized file', async () => {
+    const broken = await app.inject({
+      method: 'POST',
+      url: '/api/v1/uploads',
+      headers: { 'content-type': 'multipart/form-data; boundary=abc' },
+      payload: '--abc\r\nContent-Disposition: form-data; name="a"\r\n\r\nhi\r\n',
+    });
+    expect(broken.statusCode).toBe(422);
+    expect(broken.json().message).toBe('El formulario enviado no es válido.');
+
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array(21 * 1024 * 1024)]), 'big.jpg');
+    const big = await app.inject({ method: 'POST', url: '/api/v1/uploads', payload: form });
+    expect(big.statusCode).toBe(413);
+  });
 });
 
 describe('static app', () => {

@@ -9,6 +9,7 @@ export const MESSAGES = {
   forbidden: 'No tienes permiso para esta acción.',
   serverError: 'Error interno del servidor.',
   invalidJson: 'El cuerpo de la solicitud no es un JSON válido.',
+  invalidForm: 'El formulario enviado no es válido.',
   fileTooLarge: 'El archivo supera el tamaño máximo permitido.',
   badRequest: 'La solicitud no es válida.',
 } as const;
@@ -459,21 +460,28 @@ export async function collectMultipart(request: FastifyRequest): Promise<void> {
   if (!request.isMultipart()) return;
   const fields: Record<string, string> = Object.create(null);
   const form: MultipartForm = { fields, files: [], parts: [] };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const file: UploadedFile = {
-        field: part.fieldname,
-        filename: part.filename,
-        contentType: part.mimetype,
-        data: await part.toBuffer(),
-      };
-      form.files.push(file);
-      form.parts.push(file);
-    } else {
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      form.fields[part.fieldname] = value;
-      form.parts.push({ field: part.fieldname, value });
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const file: UploadedFile = {
+          field: part.fieldname,
+          filename: part.filename,
+          contentType: part.mimetype,
+          data: await part.toBuffer(),
+        };
+        form.files.push(file);
+        form.parts.push(file);
+      } else {
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        form.fields[part.fieldname] = value;
+        form.parts.push({ field: part.fieldname, value });
+      }
     }
+  } catch (error) {
+    // Limit errors carry their own status (413); a broken form is the client's fault.
+    const status = isJsonObject(error) ? error.statusCode : undefined;
+    if (typeof status === 'number' && status < 500) throw error;
+    throw new ApiError(422, { message: MESSAGES.invalidForm, errors: {} });
   }
   forms.set(request, form);
 }
