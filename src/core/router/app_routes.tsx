@@ -17,12 +17,18 @@ export const appRoutes: RouteDef[] = [
   {
     kind: 'page',
     path: '/login',
-    component: notAvailable('Iniciar sesión'),
+    component: lazyScreen(
+      () => import('@/features/auth/presentation/screens/login_screen'),
+      'LoginScreen',
+    ),
   },
   {
     kind: 'page',
     path: '/forgot-password',
-    component: notAvailable('Recuperar contraseña'),
+    component: lazyScreen(
+      () => import('@/features/auth/presentation/screens/forgot_password_screen'),
+      'ForgotPasswordScreen',
+    ),
   },
   {
     kind: 'shell',
