@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,24 +14,8 @@ export interface RunningDevserver {
   stop(): Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        if (address && typeof address === 'object') resolvePort(address.port);
-        else reject(new Error('no port'));
-      });
-    });
-  });
-}
-
-/** Starts devserver/main.ts serving dist/ with test controls on a free loopback port. */
+/** Starts devserver/main.ts serving dist/ with test controls; it picks a free port itself. */
 export async function startDevserver(name: string, timeoutMs = 60_000): Promise<RunningDevserver> {
-  const port = await freePort();
   const logFile = join(rootDir, 'test-results', 'devserver', `${name}.log`);
   await mkdir(dirname(logFile), { recursive: true });
   const log = createWriteStream(logFile);
@@ -46,7 +29,7 @@ export async function startDevserver(name: string, timeoutMs = 60_000): Promise<
       '--host',
       '127.0.0.1',
       '--port',
-      String(port),
+      '0',
       '--static',
       'dist',
       '--test-controls',
