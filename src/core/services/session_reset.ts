@@ -1,4 +1,10 @@
 import type { ProviderContainer, Ref } from '@/core/providers';
+import { commonAreasProvider } from '@/features/areas/providers/common_areas_notifier';
+import { myBookingsProvider } from '@/features/areas/providers/my_bookings_notifier';
+import { activeWorkOrdersProvider } from '@/features/contractor/providers/active_work_orders_notifier';
+import { workOrderHistoryProvider } from '@/features/contractor/providers/work_order_history_notifier';
+import { maintenanceRequestsProvider } from '@/features/maintenance/providers/maintenance_requests_notifier';
+import { patrolProvider } from '@/features/patrol/providers/patrol_notifier';
 
 type UserScoped = Parameters<ProviderContainer['invalidate']>[0];
 
@@ -10,17 +16,17 @@ type UserScoped = Parameters<ProviderContainer['invalidate']>[0];
 function _userScopedProviders(): readonly UserScoped[] {
   return [
     // 1  announcementsProvider        (announcements)
-    // 2  commonAreasProvider          (areas)
-    // 3  myBookingsProvider           (areas)
+    commonAreasProvider, // 2
+    myBookingsProvider, // 3
     // 4  blacklistProvider            (blacklist)
     // 5  chatConversationsProvider    (chat)
-    // 6  activeWorkOrdersProvider     (contractor)
-    // 7  workOrderHistoryProvider     (contractor)
-    // 8  maintenanceRequestsProvider  (maintenance)
+    activeWorkOrdersProvider, // 6
+    workOrderHistoryProvider, // 7
+    maintenanceRequestsProvider, // 8
     // 9  notificationsProvider        (notifications)
     // 10 myParkingProvider            (parking)
     // 11 parkingSpotsProvider         (parking)
-    // 12 patrolProvider               (patrol)
+    patrolProvider, // 12
     // 13 liveAccessProvider           (porteria)
     // 14 visitsProvider               (porteria)
     // 15 preAuthorizationsProvider    (porteria)
