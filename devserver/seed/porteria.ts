@@ -115,15 +115,50 @@ function mulberry32(seed: number): () => number {
 }
 
 const FIRST_NAMES = [
-  'Juan Carlos', 'Luz Marina', 'Andrés Felipe', 'Diana Carolina', 'José Manuel', 'Paula Andrea',
-  'Carlos Alberto', 'Natalia', 'Jhon Jairo', 'Sandra Patricia', 'Sebastián', 'Claudia Marcela',
-  'Óscar Iván', 'Ángela María', 'Julián David', 'Yolanda', 'Camilo Ernesto', 'Lina María',
+  'Juan Carlos',
+  'Luz Marina',
+  'Andrés Felipe',
+  'Diana Carolina',
+  'José Manuel',
+  'Paula Andrea',
+  'Carlos Alberto',
+  'Natalia',
+  'Jhon Jairo',
+  'Sandra Patricia',
+  'Sebastián',
+  'Claudia Marcela',
+  'Óscar Iván',
+  'Ángela María',
+  'Julián David',
+  'Yolanda',
+  'Camilo Ernesto',
+  'Lina María',
 ];
 const LAST_NAMES = [
-  'García', 'Rodríguez', 'Martínez', 'López', 'González', 'Hernández', 'Ramírez', 'Sánchez',
-  'Restrepo', 'Cárdenas', 'Osorio', 'Valencia', 'Zapata', 'Muñoz', 'Quintero', 'Arango',
+  'García',
+  'Rodríguez',
+  'Martínez',
+  'López',
+  'González',
+  'Hernández',
+  'Ramírez',
+  'Sánchez',
+  'Restrepo',
+  'Cárdenas',
+  'Osorio',
+  'Valencia',
+  'Zapata',
+  'Muñoz',
+  'Quintero',
+  'Arango',
 ];
-const COURIERS = ['Rappi', 'Servientrega', 'Domicilios El Corral', 'Coordinadora', 'Mensajeros Urbanos'];
+const COURIERS = [
+  'Rappi',
+  'Servientrega',
+  'Domicilios El Corral',
+  'Coordinadora',
+  'Mensajeros Urbanos',
+];
 const GUARDS = ['Jorge Luis Martínez', 'Wilson Ospina Díaz'];
 
 function pick<T>(rand: () => number, items: readonly T[]): T {
@@ -131,7 +166,8 @@ function pick<T>(rand: () => number, items: readonly T[]): T {
 }
 
 function visitorName(rand: () => number): string {
-  if (rand() < 0.15) return `${pick(rand, COURIERS)} - ${pick(rand, FIRST_NAMES)} ${pick(rand, LAST_NAMES)}`;
+  if (rand() < 0.15)
+    return `${pick(rand, COURIERS)} - ${pick(rand, FIRST_NAMES)} ${pick(rand, LAST_NAMES)}`;
   return `${pick(rand, FIRST_NAMES)} ${pick(rand, LAST_NAMES)} ${pick(rand, LAST_NAMES)}`;
 }
 
@@ -159,13 +195,69 @@ interface TodayVisit {
 }
 
 const TODAY: TodayVisit[] = [
-  { apartment: 'Torre 1 - 101', visitor: 'Camila Restrepo Henao', documentType: 'CC', document: '1020457896', minutesAgo: 40, stayed: null, guard: GUARDS[0] },
-  { apartment: 'Torre 1 - 101', visitor: 'Servientrega - Juan Pablo Ríos', documentType: null, document: null, minutesAgo: 185, stayed: 12, guard: GUARDS[0] },
-  { apartment: 'Torre 1 - 203', visitor: 'Luis Eduardo Cárdenas', documentType: 'CC', document: '79845123', minutesAgo: 15, stayed: null, guard: GUARDS[0] },
-  { apartment: 'Torre 2 - 302', visitor: 'Diana Marcela Suárez', documentType: 'CE', document: '548712', minutesAgo: 70, stayed: null, guard: GUARDS[1] },
-  { apartment: 'Torre 3 - 104', visitor: 'Rappi - Kevin Moreno', documentType: null, document: null, minutesAgo: 95, stayed: 8, guard: GUARDS[1] },
-  { apartment: 'Torre 2 - 401', visitor: 'Sandra Milena Vargas', documentType: 'CC', document: '52369874', minutesAgo: 130, stayed: null, guard: null },
-  { apartment: 'Torre 1 - 502', visitor: 'Óscar Iván Herrera', documentType: 'CC', document: '80123456', minutesAgo: 260, stayed: 95, guard: GUARDS[0] },
+  {
+    apartment: 'Torre 1 - 101',
+    visitor: 'Camila Restrepo Henao',
+    documentType: 'CC',
+    document: '1020457896',
+    minutesAgo: 40,
+    stayed: null,
+    guard: GUARDS[0],
+  },
+  {
+    apartment: 'Torre 1 - 101',
+    visitor: 'Servientrega - Juan Pablo Ríos',
+    documentType: null,
+    document: null,
+    minutesAgo: 185,
+    stayed: 12,
+    guard: GUARDS[0],
+  },
+  {
+    apartment: 'Torre 1 - 203',
+    visitor: 'Luis Eduardo Cárdenas',
+    documentType: 'CC',
+    document: '79845123',
+    minutesAgo: 15,
+    stayed: null,
+    guard: GUARDS[0],
+  },
+  {
+    apartment: 'Torre 2 - 302',
+    visitor: 'Diana Marcela Suárez',
+    documentType: 'CE',
+    document: '548712',
+    minutesAgo: 70,
+    stayed: null,
+    guard: GUARDS[1],
+  },
+  {
+    apartment: 'Torre 3 - 104',
+    visitor: 'Rappi - Kevin Moreno',
+    documentType: null,
+    document: null,
+    minutesAgo: 95,
+    stayed: 8,
+    guard: GUARDS[1],
+  },
+  {
+    apartment: 'Torre 2 - 401',
+    visitor: 'Sandra Milena Vargas',
+    documentType: 'CC',
+    document: '52369874',
+    minutesAgo: 130,
+    stayed: null,
+    guard: null,
+  },
+  {
+    apartment: 'Torre 1 - 502',
+    visitor: 'Óscar Iván Herrera',
+    documentType: 'CC',
+    document: '80123456',
+    minutesAgo: 260,
+    stayed: 95,
+    guard: GUARDS[0],
+  },
 ];
 
 function seedVisits(store: Store, now: Date, residentApartment: Apartment | undefined): void {
@@ -239,18 +331,74 @@ interface SeedPreAuth {
 
 const PRE_AUTHS: SeedPreAuth[] = [
   // current
-  { apartment: 'Torre 1 - 101', visitor: 'Gloria Inés Rojas', document: '41568923', relation: 'family', expectedInDays: 0, expiresInDays: 10 },
-  { apartment: 'Torre 1 - 101', visitor: 'Valentina Ospina Mejía', relation: 'other', expiresInDays: 1 },
-  { apartment: 'Torre 1 - 101', visitor: 'Luz Dary Moreno', document: '39784512', relation: 'domestic', recurring: { days: [1, 2, 3, 4, 5], from: '07:00', until: '17:00' } },
+  {
+    apartment: 'Torre 1 - 101',
+    visitor: 'Gloria Inés Rojas',
+    document: '41568923',
+    relation: 'family',
+    expectedInDays: 0,
+    expiresInDays: 10,
+  },
+  {
+    apartment: 'Torre 1 - 101',
+    visitor: 'Valentina Ospina Mejía',
+    relation: 'other',
+    expiresInDays: 1,
+  },
+  {
+    apartment: 'Torre 1 - 101',
+    visitor: 'Luz Dary Moreno',
+    document: '39784512',
+    relation: 'domestic',
+    recurring: { days: [1, 2, 3, 4, 5], from: '07:00', until: '17:00' },
+  },
   // upcoming
-  { apartment: 'Torre 1 - 101', visitor: 'Felipe Andrés Rojas', document: '1032456789', mode: 'vehicle', plate: 'ABC123', vehicleType: 'car', relation: 'family', expectedInDays: 3, expiresInDays: 4 },
-  { apartment: 'Torre 1 - 101', visitor: 'Técnico Claro - Jhon Fredy Díaz', relation: 'provider', expectedInDays: 9 },
+  {
+    apartment: 'Torre 1 - 101',
+    visitor: 'Felipe Andrés Rojas',
+    document: '1032456789',
+    mode: 'vehicle',
+    plate: 'ABC123',
+    vehicleType: 'car',
+    relation: 'family',
+    expectedInDays: 3,
+    expiresInDays: 4,
+  },
+  {
+    apartment: 'Torre 1 - 101',
+    visitor: 'Técnico Claro - Jhon Fredy Díaz',
+    relation: 'provider',
+    expectedInDays: 9,
+  },
   // expired
-  { apartment: 'Torre 1 - 101', visitor: 'Paola Andrea Giraldo', relation: 'other', expectedInDays: -20, expiresInDays: -19 },
-  { apartment: 'Torre 1 - 101', visitor: 'Mauricio Cárdenas Villa', mode: 'vehicle', plate: 'KJM45F', vehicleType: 'moto', active: false },
+  {
+    apartment: 'Torre 1 - 101',
+    visitor: 'Paola Andrea Giraldo',
+    relation: 'other',
+    expectedInDays: -20,
+    expiresInDays: -19,
+  },
+  {
+    apartment: 'Torre 1 - 101',
+    visitor: 'Mauricio Cárdenas Villa',
+    mode: 'vehicle',
+    plate: 'KJM45F',
+    vehicleType: 'moto',
+    active: false,
+  },
   // another resident's
-  { apartment: 'Torre 2 - 302', visitor: 'Hernán Darío Castaño', relation: 'family', expectedInDays: 2 },
-  { apartment: 'Torre 2 - 302', visitor: 'Fumigaciones del Valle', relation: 'provider', expiresInDays: 5 },
+  {
+    apartment: 'Torre 2 - 302',
+    visitor: 'Hernán Darío Castaño',
+    relation: 'family',
+    expectedInDays: 2,
+  },
+  {
+    apartment: 'Torre 2 - 302',
+    visitor: 'Fumigaciones del Valle',
+    relation: 'provider',
+    expiresInDays: 5,
+  },
 ];
 
 function seedPreAuthorizations(store: Store, now: Date): void {
@@ -294,11 +442,34 @@ interface SeedPackage {
 
 const PACKAGES: SeedPackage[] = [
   { apartment: 'Torre 1 - 101', description: 'Caja mediana Amazon', sender: 'Amazon', hoursAgo: 2 },
-  { apartment: 'Torre 1 - 101', description: 'Sobre certificado', sender: 'Bancolombia', hoursAgo: 26, delivered: { hoursLater: 5, to: 'María Fernanda Rojas' } },
-  { apartment: 'Torre 1 - 101', description: null, sender: null, hoursAgo: 75, delivered: { hoursLater: 3, to: null } },
-  { apartment: 'Torre 2 - 302', description: 'Caja pequeña Mercado Libre', sender: 'Mercado Libre', hoursAgo: 5 },
+  {
+    apartment: 'Torre 1 - 101',
+    description: 'Sobre certificado',
+    sender: 'Bancolombia',
+    hoursAgo: 26,
+    delivered: { hoursLater: 5, to: 'María Fernanda Rojas' },
+  },
+  {
+    apartment: 'Torre 1 - 101',
+    description: null,
+    sender: null,
+    hoursAgo: 75,
+    delivered: { hoursLater: 3, to: null },
+  },
+  {
+    apartment: 'Torre 2 - 302',
+    description: 'Caja pequeña Mercado Libre',
+    sender: 'Mercado Libre',
+    hoursAgo: 5,
+  },
   { apartment: 'Torre 3 - 204', description: 'Bolsa Falabella', sender: 'Falabella', hoursAgo: 1 },
-  { apartment: 'Torre 2 - 101', description: 'Documentos notaría', sender: 'Interrapidísimo', hoursAgo: 30, delivered: { hoursLater: 2, to: 'Ricardo Salazar' } },
+  {
+    apartment: 'Torre 2 - 101',
+    description: 'Documentos notaría',
+    sender: 'Interrapidísimo',
+    hoursAgo: 30,
+    delivered: { hoursLater: 2, to: 'Ricardo Salazar' },
+  },
 ];
 
 function seedPackages(store: Store, now: Date): void {
