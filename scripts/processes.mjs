@@ -8,7 +8,7 @@ export const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 export const demoAccounts = [
   ['residente@demo.co', 'copropietario, Torre 1 - 101'],
-  ['residente2@demo.co', 'copropietario, cuenta al día'],
+  ['residente2@demo.co', 'copropietario, Torre 2 - 302 (account fully paid)'],
   ['portero@demo.co', 'portero'],
   ['contratista@demo.co', 'contratista'],
   ['admin@demo.co', 'administrador'],
