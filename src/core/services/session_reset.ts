@@ -1,10 +1,15 @@
 import type { ProviderContainer, Ref } from '@/core/providers';
+import { announcementsProvider } from '@/features/announcements/providers/announcements_notifier';
 import { commonAreasProvider } from '@/features/areas/providers/common_areas_notifier';
 import { myBookingsProvider } from '@/features/areas/providers/my_bookings_notifier';
+import { chatConversationsProvider } from '@/features/chat/providers/chat_providers';
 import { activeWorkOrdersProvider } from '@/features/contractor/providers/active_work_orders_notifier';
 import { workOrderHistoryProvider } from '@/features/contractor/providers/work_order_history_notifier';
 import { maintenanceRequestsProvider } from '@/features/maintenance/providers/maintenance_requests_notifier';
+import { notificationsProvider } from '@/features/notifications/providers/notifications_notifier';
 import { patrolProvider } from '@/features/patrol/providers/patrol_notifier';
+import { pqrsProvider } from '@/features/pqrs/providers/pqrs_notifier';
+import { surveysProvider } from '@/features/surveys/providers/surveys_notifier';
 
 type UserScoped = Parameters<ProviderContainer['invalidate']>[0];
 
@@ -15,15 +20,15 @@ type UserScoped = Parameters<ProviderContainer['invalidate']>[0];
  */
 function _userScopedProviders(): readonly UserScoped[] {
   return [
-    // 1  announcementsProvider        (announcements)
+    announcementsProvider, // 1
     commonAreasProvider, // 2
     myBookingsProvider, // 3
     // 4  blacklistProvider            (blacklist)
-    // 5  chatConversationsProvider    (chat)
+    chatConversationsProvider, // 5
     activeWorkOrdersProvider, // 6
     workOrderHistoryProvider, // 7
     maintenanceRequestsProvider, // 8
-    // 9  notificationsProvider        (notifications)
+    notificationsProvider, // 9
     // 10 myParkingProvider            (parking)
     // 11 parkingSpotsProvider         (parking)
     patrolProvider, // 12
@@ -32,11 +37,11 @@ function _userScopedProviders(): readonly UserScoped[] {
     // 15 preAuthorizationsProvider    (porteria)
     // 16 visitHistoryProvider         (porteria)
     // 17 packagesProvider             (porteria)
-    // 18 pqrsProvider                 (pqrs)
+    pqrsProvider, // 18
     // 19 profileProvider              (profile)
     // 20 qrInvitationProvider         (qr_invitations)
     // 21 myBadgeProvider              (staff_badge)
-    // 22 surveysProvider              (surveys)
+    surveysProvider, // 22
   ];
 }
 
