@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import accountRoutes from './account';
 import apartmentRoutes from './apartments';
 import authRoutes from './auth';
 import porteriaRoutes from './porteria';
 
 /** Route modules mounted under /api/v1. Add one import and one entry per feature. */
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, apartmentRoutes, porteriaRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, apartmentRoutes, accountRoutes, porteriaRoutes];
