@@ -8,6 +8,10 @@ import { workOrderHistoryProvider } from '@/features/contractor/providers/work_o
 import { maintenanceRequestsProvider } from '@/features/maintenance/providers/maintenance_requests_notifier';
 import { notificationsProvider } from '@/features/notifications/providers/notifications_notifier';
 import { patrolProvider } from '@/features/patrol/providers/patrol_notifier';
+import { packagesProvider } from '@/features/porteria/providers/packages_notifier';
+import { preAuthorizationsProvider } from '@/features/porteria/providers/pre_auth_notifier';
+import { visitHistoryProvider } from '@/features/porteria/providers/visit_history_notifier';
+import { visitsProvider } from '@/features/porteria/providers/visits_notifier';
 import { pqrsProvider } from '@/features/pqrs/providers/pqrs_notifier';
 import { surveysProvider } from '@/features/surveys/providers/surveys_notifier';
 
@@ -33,10 +37,10 @@ function _userScopedProviders(): readonly UserScoped[] {
     // 11 parkingSpotsProvider         (parking)
     patrolProvider, // 12
     // 13 liveAccessProvider           (porteria)
-    // 14 visitsProvider               (porteria)
-    // 15 preAuthorizationsProvider    (porteria)
-    // 16 visitHistoryProvider         (porteria)
-    // 17 packagesProvider             (porteria)
+    visitsProvider, // 14
+    preAuthorizationsProvider, // 15
+    visitHistoryProvider, // 16
+    packagesProvider, // 17
     pqrsProvider, // 18
     // 19 profileProvider              (profile)
     // 20 qrInvitationProvider         (qr_invitations)
