@@ -3,7 +3,8 @@ import { authRepositoryProvider } from '../data/auth_repository';
 
 export type ForgotPasswordStatus = 'idle' | 'loading' | 'sent' | 'error';
 
-export const FORGOT_PASSWORD_ERROR = 'No pudimos enviar el correo. Verifica la dirección e intenta de nuevo.';
+export const FORGOT_PASSWORD_ERROR =
+  'No pudimos enviar el correo. Verifica la dirección e intenta de nuevo.';
 
 export class ForgotPasswordState {
   constructor(
@@ -12,7 +13,13 @@ export class ForgotPasswordState {
   ) {}
 
   /** An absent `errorMessage` keeps the current one. */
-  copyWith({ status, errorMessage }: { status?: ForgotPasswordStatus; errorMessage?: string }): ForgotPasswordState {
+  copyWith({
+    status,
+    errorMessage,
+  }: {
+    status?: ForgotPasswordStatus;
+    errorMessage?: string;
+  }): ForgotPasswordState {
     return new ForgotPasswordState(status ?? this.status, errorMessage ?? this.errorMessage);
   }
 }
