@@ -3,6 +3,13 @@ import accountRoutes from './account';
 import apartmentRoutes from './apartments';
 import authRoutes from './auth';
 import porteriaRoutes from './porteria';
+import areaRoutes from './areas';
 
 /** Route modules mounted under /api/v1. Add one import and one entry per feature. */
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, apartmentRoutes, accountRoutes, porteriaRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [
+  authRoutes,
+  apartmentRoutes,
+  accountRoutes,
+  porteriaRoutes,
+  areaRoutes,
+];
