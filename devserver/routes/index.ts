@@ -4,6 +4,7 @@ import apartmentRoutes from './apartments';
 import authRoutes from './auth';
 import porteriaRoutes from './porteria';
 import areaRoutes from './areas';
+import maintenanceRoutes from './maintenance';
 
 /** Route modules mounted under /api/v1. Add one import and one entry per feature. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -12,4 +13,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   accountRoutes,
   porteriaRoutes,
   areaRoutes,
+  maintenanceRoutes,
 ];

@@ -2,9 +2,15 @@ import type { FeatureSeeder } from '../store';
 import { seedAccount } from './account';
 import { seedPorteria } from './porteria';
 import { seedAreas } from './areas';
+import { seedMaintenance } from './maintenance';
 
 /**
  * Seeders of the feature slices, run in this order after the core seed on every (re)build of the
  * store. Add one import and one entry per feature.
  */
-export const featureSeeders: FeatureSeeder[] = [seedAccount, seedPorteria, seedAreas];
+export const featureSeeders: FeatureSeeder[] = [
+  seedAccount,
+  seedPorteria,
+  seedAreas,
+  seedMaintenance,
+];
