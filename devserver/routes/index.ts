@@ -5,6 +5,7 @@ import authRoutes from './auth';
 import porteriaRoutes from './porteria';
 import areaRoutes from './areas';
 import maintenanceRoutes from './maintenance';
+import contractorRoutes from './contractor';
 
 /** Route modules mounted under /api/v1. Add one import and one entry per feature. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -14,4 +15,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   porteriaRoutes,
   areaRoutes,
   maintenanceRoutes,
+  contractorRoutes,
 ];

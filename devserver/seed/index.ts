@@ -3,6 +3,7 @@ import { seedAccount } from './account';
 import { seedPorteria } from './porteria';
 import { seedAreas } from './areas';
 import { seedMaintenance } from './maintenance';
+import { seedContractor } from './contractor';
 
 /**
  * Seeders of the feature slices, run in this order after the core seed on every (re)build of the
@@ -13,4 +14,5 @@ export const featureSeeders: FeatureSeeder[] = [
   seedPorteria,
   seedAreas,
   seedMaintenance,
+  seedContractor,
 ];
