@@ -6,6 +6,7 @@ import porteriaRoutes from './porteria';
 import areaRoutes from './areas';
 import maintenanceRoutes from './maintenance';
 import contractorRoutes from './contractor';
+import patrolRoutes from './patrol';
 
 /** Route modules mounted under /api/v1. Add one import and one entry per feature. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -16,4 +17,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   areaRoutes,
   maintenanceRoutes,
   contractorRoutes,
+  patrolRoutes,
 ];

@@ -4,6 +4,7 @@ import { seedPorteria } from './porteria';
 import { seedAreas } from './areas';
 import { seedMaintenance } from './maintenance';
 import { seedContractor } from './contractor';
+import { seedPatrol } from './patrol';
 
 /**
  * Seeders of the feature slices, run in this order after the core seed on every (re)build of the
@@ -15,4 +16,5 @@ export const featureSeeders: FeatureSeeder[] = [
   seedAreas,
   seedMaintenance,
   seedContractor,
+  seedPatrol,
 ];
