@@ -5,7 +5,7 @@ import { HttpError } from '@/core/network/http_error';
 import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
 import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
 import { ProviderContainer } from '@/core/providers';
-import { JsonFormatError } from '@/core/utils/json';
+import { isJsonObject, JsonFormatError } from '@/core/utils/json';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { porteriaRepositoryProvider, type PorteriaRepository } from './porteria_repository';
 
@@ -25,6 +25,12 @@ async function signedIn(email: string): Promise<PorteriaRepository> {
   });
   await container.read(authStateProvider.notifier).login(email, 'demo1234');
   return container.read(porteriaRepositoryProvider);
+}
+
+/** The query string of the last request to `path` (the fixture's type leaves it out). */
+async function lastQuery(path: string): Promise<string | undefined> {
+  const recorded: unknown = await server.lastRequest(path);
+  return isJsonObject(recorded) && typeof recorded.query === 'string' ? recorded.query : undefined;
 }
 
 /** The next request to `path` gets this 200 answer instead of the real one. */
@@ -102,10 +108,10 @@ describe('requests', () => {
     const all = await repo.getVisitHistory(undefined, undefined, 1);
     expect(all.visits).toHaveLength(20);
     expect(all.hasMore).toBe(true);
-    expect((await server.lastRequest('/visits/history'))?.query).toBe('page=1&per_page=20');
+    expect(await lastQuery('/visits/history')).toBe('page=1&per_page=20');
 
     await repo.getVisitHistory('2024-02-01', '2024-02-29', 2);
-    expect((await server.lastRequest('/visits/history'))?.query).toBe(
+    expect(await lastQuery('/visits/history')).toBe(
       'page=2&per_page=20&date_from=2024-02-01&date_to=2024-02-29',
     );
   });
