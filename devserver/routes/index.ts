@@ -7,6 +7,11 @@ import areaRoutes from './areas';
 import maintenanceRoutes from './maintenance';
 import contractorRoutes from './contractor';
 import patrolRoutes from './patrol';
+import announcementRoutes from './announcements';
+import chatRoutes from './chat';
+import notificationRoutes from './notifications';
+import pqrsRoutes from './pqrs';
+import surveyRoutes from './surveys';
 
 /** Route modules mounted under /api/v1. Add one import and one entry per feature. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -18,4 +23,9 @@ export const apiRoutes: FastifyPluginAsync[] = [
   maintenanceRoutes,
   contractorRoutes,
   patrolRoutes,
+  announcementRoutes,
+  pqrsRoutes,
+  notificationRoutes,
+  chatRoutes,
+  surveyRoutes,
 ];

@@ -5,6 +5,11 @@ import { seedAreas } from './areas';
 import { seedMaintenance } from './maintenance';
 import { seedContractor } from './contractor';
 import { seedPatrol } from './patrol';
+import { seedAnnouncements } from './announcements';
+import { seedChat } from './chat';
+import { seedNotifications } from './notifications';
+import { seedPqrs } from './pqrs';
+import { seedSurveys } from './surveys';
 
 /**
  * Seeders of the feature slices, run in this order after the core seed on every (re)build of the
@@ -17,4 +22,10 @@ export const featureSeeders: FeatureSeeder[] = [
   seedMaintenance,
   seedContractor,
   seedPatrol,
+  seedAnnouncements,
+  seedPqrs,
+  seedChat,
+  seedSurveys,
+  // after chat and surveys: inbox entries point at their records
+  seedNotifications,
 ];
