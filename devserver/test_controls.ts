@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { revokeUserTokens } from './auth';
 import { notFound, queryString, readBody, readMultipart } from './http';
 import { clearPublishedEvents, publishedEvents } from './realtime_bus';
+import { registerChatTestControls } from './routes/chat';
 import { findUserByEmail, resetStore, store, type Seed } from './store';
 
 const API_PREFIX = '/api/';
@@ -173,6 +174,8 @@ export function registerTestControls(app: FastifyInstance, seed: Seed): void {
       controls.get('/events', async (request) => ({
         data: publishedEvents(queryString(request, 'channel')),
       }));
+
+      registerChatTestControls(controls);
     },
     { prefix: '/__test' },
   );
