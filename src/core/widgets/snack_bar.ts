@@ -1,4 +1,8 @@
 import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+// The controller waits for the element to be defined; nothing else in the app defines it.
+defineToast();
 
 export interface SnackBarOptions {
   /** milliseconds; 4 s unless a screen says otherwise */
