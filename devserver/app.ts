@@ -7,6 +7,7 @@ import { ApiError, collectMultipart, MESSAGES, notFound } from './http';
 import { apiRoutes } from './routes/index';
 import { coreSeed } from './seed/core';
 import { resetStore, type Seed } from './store';
+import { DEFAULT_REALTIME_KEY, registerRealtime } from './realtime/index';
 import { registerTestControls } from './test_controls';
 
 export interface ServerOptions {
@@ -62,7 +63,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   resetStore(seed);
 
   app.decorate('realtimeConfig', {
-    key: options.realtimeKey ?? 'conjunto-local',
+    key: options.realtimeKey ?? DEFAULT_REALTIME_KEY,
     secret: options.realtimeSecret ?? randomBytes(24).toString('hex'),
   });
 
@@ -100,6 +101,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.testControls) registerTestControls(app, seed);
 
   for (const routes of apiRoutes) app.register(routes, { prefix: '/api/v1' });
+  registerRealtime(app, { ...app.realtimeConfig, testControls: options.testControls });
 
   if (options.staticDir !== undefined) {
     app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
