@@ -7,6 +7,8 @@ import areaRoutes from './areas';
 import maintenanceRoutes from './maintenance';
 import contractorRoutes from './contractor';
 import patrolRoutes from './patrol';
+import qrInvitationRoutes from './qr_invitation';
+import accessValidationRoutes from './access_validation';
 import announcementRoutes from './announcements';
 import chatRoutes from './chat';
 import notificationRoutes from './notifications';
@@ -23,6 +25,8 @@ export const apiRoutes: FastifyPluginAsync[] = [
   maintenanceRoutes,
   contractorRoutes,
   patrolRoutes,
+  qrInvitationRoutes,
+  accessValidationRoutes,
   announcementRoutes,
   pqrsRoutes,
   notificationRoutes,

@@ -5,6 +5,7 @@ import { seedAreas } from './areas';
 import { seedMaintenance } from './maintenance';
 import { seedContractor } from './contractor';
 import { seedPatrol } from './patrol';
+import { seedQrInvitations } from './qr_invitation';
 import { seedAnnouncements } from './announcements';
 import { seedChat } from './chat';
 import { seedNotifications } from './notifications';
@@ -22,6 +23,7 @@ export const featureSeeders: FeatureSeeder[] = [
   seedMaintenance,
   seedContractor,
   seedPatrol,
+  seedQrInvitations,
   seedAnnouncements,
   seedPqrs,
   seedChat,
