@@ -36,14 +36,27 @@ export const appRoutes: RouteDef[] = [
     component: CopropietarioShell,
     branches: [
       { path: '/home', component: notAvailable('Inicio') },
-      { path: '/account', component: notAvailable('Estado de cuenta') },
+      {
+        path: '/account',
+        component: lazyScreen(
+          () => import('@/features/account/presentation/screens/account_screen'),
+          'AccountScreen',
+        ),
+      },
       { path: '/porteria', component: notAvailable('Portería') },
       { path: '/areas', component: notAvailable('Áreas comunes') },
       { path: '/more', component: ProfileScreen },
     ],
   },
   { kind: 'page', path: '/notifications', component: notAvailable('Notificaciones') },
-  { kind: 'page', path: '/account/paz-y-salvo', component: notAvailable('Paz y Salvo') },
+  {
+    kind: 'page',
+    path: '/account/paz-y-salvo',
+    component: lazyScreen(
+      () => import('@/features/account/presentation/screens/paz_y_salvo_screen'),
+      'PazYSalvoScreen',
+    ),
+  },
   { kind: 'page', path: '/announcements', component: notAvailable('Comunicados') },
   { kind: 'page', path: '/pqrs', component: notAvailable('PQRS') },
   { kind: 'page', path: '/visits/pre-auth', component: notAvailable('Pre-autorizaciones') },
