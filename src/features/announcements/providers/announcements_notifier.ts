@@ -1,6 +1,9 @@
 import { StateNotifier, stateNotifierProvider, type Ref } from '@/core/providers';
 import { formatLocalIso } from '@/core/utils/dates';
-import { announcementsRepositoryProvider, type AnnouncementsRepository } from '../data/announcements_repository';
+import {
+  announcementsRepositoryProvider,
+  type AnnouncementsRepository,
+} from '../data/announcements_repository';
 import type { Announcement } from '../models/announcement';
 
 export const ANNOUNCEMENTS_LOAD_ERROR = 'No se pudieron cargar los comunicados.';
