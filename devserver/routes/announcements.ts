@@ -46,7 +46,10 @@ export default async function announcementRoutes(app: FastifyInstance): Promise<
   app.get('/announcements', async (request) => {
     const user = requireUser(request);
     const page = Math.max(1, queryInt(request, 'page', 1));
-    const perPage = Math.min(MAX_PER_PAGE, Math.max(1, queryInt(request, 'per_page', DEFAULT_PER_PAGE)));
+    const perPage = Math.min(
+      MAX_PER_PAGE,
+      Math.max(1, queryInt(request, 'per_page', DEFAULT_PER_PAGE)),
+    );
     const unreadOnly = ['1', 'true'].includes(queryString(request, 'unread') ?? '');
     const list = visibleTo(user).filter((a) => !unreadOnly || readAtOf(user, a.id) === null);
     const result = paginate(list, page, perPage);
@@ -67,6 +70,9 @@ export default async function announcementRoutes(app: FastifyInstance): Promise<
     const announcement = visibleTo(user).find((a) => a.id === id);
     if (!announcement) return notFound(reply, 'Comunicado no encontrado.');
     markRead(user, announcement.id, utcIso(new Date()));
-    return { message: 'Comunicado marcado como leído.', data: announcementJson(announcement, user) };
+    return {
+      message: 'Comunicado marcado como leído.',
+      data: announcementJson(announcement, user),
+    };
   });
 }

@@ -131,7 +131,10 @@ function conversationFor(request: FastifyRequest, user: User): ConversationRecor
 /** Only the last piece of the client's name, in plain characters. */
 function safeFilename(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(0, 100);
+  const clean = base
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(0, 100);
   return clean === '' ? 'adjunto' : clean;
 }
 
@@ -148,7 +151,10 @@ interface StoredUpload {
 }
 
 /** The one "adjunto" file of the form, checked; 422 texts in Spanish. */
-function readUpload(files: UploadedFile[], errors: Record<string, string[]>): StoredUpload | undefined {
+function readUpload(
+  files: UploadedFile[],
+  errors: Record<string, string[]>,
+): StoredUpload | undefined {
   const uploads = files.filter((f) => f.field === 'adjunto');
   if (uploads.length === 0) return undefined;
   if (uploads.length > 1) {
@@ -226,9 +232,15 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.get('/conversaciones', async (request) => {
     const user = requireUser(request);
     const mine = store.conversations
-      .filter((c) => c.tenant_id === user.tenant_id && (c.user_id === user.id || c.staff_id === user.id))
+      .filter(
+        (c) => c.tenant_id === user.tenant_id && (c.user_id === user.id || c.staff_id === user.id),
+      )
       .map((c) => conversationJson(c, user))
-      .sort((a, b) => Date.parse(b.last_message_at ?? b.created_at) - Date.parse(a.last_message_at ?? a.created_at));
+      .sort(
+        (a, b) =>
+          Date.parse(b.last_message_at ?? b.created_at) -
+          Date.parse(a.last_message_at ?? a.created_at),
+      );
     return { data: mine };
   });
 
@@ -237,7 +249,10 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const conversation = conversationFor(request, user);
     const page = Math.max(1, queryInt(request, 'page', 1));
-    const perPage = Math.min(MAX_PER_PAGE, Math.max(1, queryInt(request, 'per_page', DEFAULT_PER_PAGE)));
+    const perPage = Math.min(
+      MAX_PER_PAGE,
+      Math.max(1, queryInt(request, 'per_page', DEFAULT_PER_PAGE)),
+    );
     const newestFirst = messagesOf(conversation.id).reverse();
     const result = paginate(newestFirst, page, perPage);
     const origin = originOf(request);

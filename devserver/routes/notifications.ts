@@ -67,7 +67,10 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
   app.get('/notifications', async (request) => {
     const user = requireUser(request);
     const page = Math.max(1, queryInt(request, 'page', 1));
-    const perPage = Math.min(MAX_PER_PAGE, Math.max(1, queryInt(request, 'per_page', DEFAULT_PER_PAGE)));
+    const perPage = Math.min(
+      MAX_PER_PAGE,
+      Math.max(1, queryInt(request, 'per_page', DEFAULT_PER_PAGE)),
+    );
     const result = paginate(inboxOf(user), page, perPage);
     return { data: result.data.map(notificationJson), meta: result.meta };
   });

@@ -86,11 +86,13 @@ function checkAnswer(q: SurveyQuestionRecord, n: number, value: unknown): Checke
       return { error: `La respuesta de la pregunta ${n} debe ser una lista de opciones.` };
     }
     const picked = value.filter((v): v is string => typeof v === 'string');
-    if (picked.length === 0) return { error: `Selecciona al menos una opción en la pregunta ${n}.` };
+    if (picked.length === 0)
+      return { error: `Selecciona al menos una opción en la pregunta ${n}.` };
     if (picked.some((v) => !options.includes(v))) {
       return { error: `La pregunta ${n} tiene opciones que no existen.` };
     }
-    if (new Set(picked).size !== picked.length) return { error: `La pregunta ${n} repite una opción.` };
+    if (new Set(picked).size !== picked.length)
+      return { error: `La pregunta ${n} repite una opción.` };
     return { value: picked };
   }
   if (typeof value !== 'string' || value.trim() === '') {
@@ -116,7 +118,10 @@ function readAnswers(
     const questionId = isJsonObject(element) ? element.question_id : undefined;
     const entry = typeof questionId === 'number' ? byId.get(questionId) : undefined;
     if (!isJsonObject(element) || !entry) {
-      fail(`respuestas.${i}.question_id`, 'Cada respuesta debe indicar una pregunta de esta encuesta.');
+      fail(
+        `respuestas.${i}.question_id`,
+        'Cada respuesta debe indicar una pregunta de esta encuesta.',
+      );
       return;
     }
     if (answers.has(entry.q.id)) {
@@ -146,7 +151,10 @@ export default async function surveyRoutes(app: FastifyInstance): Promise<void> 
       return validationError(reply, message, { status: [message] });
     }
     const page = Math.max(1, queryInt(request, 'page', 1));
-    const perPage = Math.min(MAX_PER_PAGE, Math.max(1, queryInt(request, 'per_page', DEFAULT_PER_PAGE)));
+    const perPage = Math.min(
+      MAX_PER_PAGE,
+      Math.max(1, queryInt(request, 'per_page', DEFAULT_PER_PAGE)),
+    );
     const list = visibleTo(user)
       .filter((s) => status === undefined || s.status === status)
       .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at) || b.id - a.id);

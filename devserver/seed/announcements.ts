@@ -212,10 +212,18 @@ export function seedAnnouncements(store: Store): void {
     const age = count - 1 - index; // 0 = newest
     const readAt = utcIso(new Date(Date.parse(a.created_at) + 3 * 60 * 60_000));
     if (resident && age >= 4 && age !== 9 && age !== 23) {
-      store.announcementReads.push({ announcement_id: a.id, user_id: resident.id, read_at: readAt });
+      store.announcementReads.push({
+        announcement_id: a.id,
+        user_id: resident.id,
+        read_at: readAt,
+      });
     }
     if (resident2 && age % 7 === 3) {
-      store.announcementReads.push({ announcement_id: a.id, user_id: resident2.id, read_at: readAt });
+      store.announcementReads.push({
+        announcement_id: a.id,
+        user_id: resident2.id,
+        read_at: readAt,
+      });
     }
   });
 }

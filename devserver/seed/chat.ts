@@ -164,7 +164,10 @@ const RESIDENT_THREAD: Line[][] = [
   ],
   [
     ['u', '¿Es posible cambiar la tarjeta de acceso? La mía está fallando en el torniquete.'],
-    ['s', 'Sí. La reposición por daño no tiene costo. Pásala a la oficina y te entregamos una nueva.'],
+    [
+      's',
+      'Sí. La reposición por daño no tiene costo. Pásala a la oficina y te entregamos una nueva.',
+    ],
     ['u', 'Perfecto. ¿Necesito llevar algún documento?'],
     ['s', 'Solo tu cédula.'],
     ['u', 'Listo, gracias.'],
@@ -319,7 +322,10 @@ export function seedChat(store: Store): void {
       'Parqueadero de visitantes',
       [
         [
-          ['u', '¿Puedo dejar el carro de mi mamá en el parqueadero de visitantes el fin de semana?'],
+          [
+            'u',
+            '¿Puedo dejar el carro de mi mamá en el parqueadero de visitantes el fin de semana?',
+          ],
           ['s', 'Sí, hasta por 48 horas. Registra la placa en la portería.'],
           ['u', 'La placa es KJT482.'],
           ['s', 'Listo, quedó registrada.'],

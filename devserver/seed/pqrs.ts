@@ -172,9 +172,13 @@ export function seedPqrs(store: Store): void {
               : addDays(now, d.dueInDays),
           );
     const responded =
-      d.respondedDaysAgo === undefined ? null : utcIso(atLocalTime(addDays(now, -d.respondedDaysAgo), 15, 5));
+      d.respondedDaysAgo === undefined
+        ? null
+        : utcIso(atLocalTime(addDays(now, -d.respondedDaysAgo), 15, 5));
     const closed =
-      d.closedDaysAgo === undefined ? null : utcIso(atLocalTime(addDays(now, -d.closedDaysAgo), 9, 40));
+      d.closedDaysAgo === undefined
+        ? null
+        : utcIso(atLocalTime(addDays(now, -d.closedDaysAgo), 9, 40));
     store.pqrs.push({
       id,
       tenant_id: user.tenant_id,

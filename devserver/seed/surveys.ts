@@ -70,7 +70,11 @@ const DRAFTS: Draft[] = [
     createdDaysAgo: 60,
     closesInDays: -30,
     questions: [
-      ['single', '¿Qué color prefieres para los pasillos?', ['Blanco hueso', 'Gris perla', 'Beige arena']],
+      [
+        'single',
+        '¿Qué color prefieres para los pasillos?',
+        ['Blanco hueso', 'Gris perla', 'Beige arena'],
+      ],
       ['text', '¿Algún comentario sobre la obra?'],
     ],
   },
@@ -81,8 +85,16 @@ const DRAFTS: Draft[] = [
     anonymous: false,
     createdDaysAgo: 14,
     questions: [
-      ['single', '¿Con qué frecuencia reservas el salón comunal?', ['Nunca', 'Una vez al año', 'Varias veces al año', 'Cada mes']],
-      ['multiple', '¿Qué mejoras te gustaría ver?', ['Aire acondicionado', 'Cocineta', 'Sonido', 'Más sillas', 'Baños nuevos']],
+      [
+        'single',
+        '¿Con qué frecuencia reservas el salón comunal?',
+        ['Nunca', 'Una vez al año', 'Varias veces al año', 'Cada mes'],
+      ],
+      [
+        'multiple',
+        '¿Qué mejoras te gustaría ver?',
+        ['Aire acondicionado', 'Cocineta', 'Sonido', 'Más sillas', 'Baños nuevos'],
+      ],
     ],
   },
   {
@@ -92,7 +104,9 @@ const DRAFTS: Draft[] = [
     anonymous: false,
     createdDaysAgo: 20,
     closesInDays: -1,
-    questions: [['single', '¿Apruebas la cuota extraordinaria de 450.000 $ por apartamento?', ['Sí', 'No']]],
+    questions: [
+      ['single', '¿Apruebas la cuota extraordinaria de 450.000 $ por apartamento?', ['Sí', 'No']],
+    ],
   },
   {
     title: 'Satisfacción con el servicio de vigilancia',
@@ -102,8 +116,16 @@ const DRAFTS: Draft[] = [
     createdDaysAgo: 6,
     closesInDays: 4,
     questions: [
-      ['single', '¿Cómo calificas la atención en la portería?', ['Excelente', 'Buena', 'Regular', 'Mala']],
-      ['multiple', '¿En qué horarios te has sentido inseguro?', ['Madrugada', 'Mañana', 'Tarde', 'Noche', 'Nunca']],
+      [
+        'single',
+        '¿Cómo calificas la atención en la portería?',
+        ['Excelente', 'Buena', 'Regular', 'Mala'],
+      ],
+      [
+        'multiple',
+        '¿En qué horarios te has sentido inseguro?',
+        ['Madrugada', 'Mañana', 'Tarde', 'Noche', 'Nunca'],
+      ],
       ['text', '¿Qué le recomendarías a la empresa de vigilancia?'],
     ],
   },
@@ -115,8 +137,16 @@ const DRAFTS: Draft[] = [
     createdDaysAgo: 2,
     closesInDays: 12,
     questions: [
-      ['single', '¿Qué horario de apertura prefieres entre semana?', ['6:00 a. m.', '8:00 a. m.', '10:00 a. m.']],
-      ['multiple', '¿Qué días usas la piscina?', ['Lunes a viernes', 'Sábados', 'Domingos', 'Festivos']],
+      [
+        'single',
+        '¿Qué horario de apertura prefieres entre semana?',
+        ['6:00 a. m.', '8:00 a. m.', '10:00 a. m.'],
+      ],
+      [
+        'multiple',
+        '¿Qué días usas la piscina?',
+        ['Lunes a viernes', 'Sábados', 'Domingos', 'Festivos'],
+      ],
       ['text', '¿Tienes alguna sugerencia adicional?'],
     ],
   },
@@ -144,7 +174,9 @@ export function seedSurveys(store: Store): void {
       status: d.status,
       is_anonymous: d.anonymous,
       closes_at:
-        d.closesInDays === undefined ? null : utcIso(atLocalTime(addDays(now, d.closesInDays), 23, 59)),
+        d.closesInDays === undefined
+          ? null
+          : utcIso(atLocalTime(addDays(now, d.closesInDays), 23, 59)),
       created_at: utcIso(created),
       questions: d.questions.map(([type, text, options], i) => ({
         id: nextId(store, 'surveyQuestions'),

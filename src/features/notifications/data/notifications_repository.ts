@@ -23,7 +23,9 @@ export class NotificationsRepository {
 
   /** Only the first 20; the inbox has no paging. */
   async getNotifications(): Promise<UserNotification[]> {
-    const res = await this.http.get<unknown>('/notifications', { params: { per_page: 20, page: 1 } });
+    const res = await this.http.get<unknown>('/notifications', {
+      params: { per_page: 20, page: 1 },
+    });
     return readNotificationsAnswer(res.data);
   }
 

@@ -116,5 +116,11 @@ export function pqrsStatusLabel(status: string): string {
 }
 
 /** Values of the status filter; "all" shows every request. */
-export const PQRS_STATUS_FILTERS = ['all', 'pending', 'in_progress', 'responded', 'closed'] as const;
+export const PQRS_STATUS_FILTERS = [
+  'all',
+  'pending',
+  'in_progress',
+  'responded',
+  'closed',
+] as const;
 export type PqrsStatusFilter = (typeof PQRS_STATUS_FILTERS)[number];

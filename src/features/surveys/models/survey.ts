@@ -90,7 +90,9 @@ export class Survey {
       status: strOr(json, 'status', 'draft'),
       isAnonymous: boolOr(json, 'is_anonymous', false),
       closesAt: optString(json, 'closes_at'),
-      questions: optList(json, 'questions', (e, what) => SurveyQuestion.fromJson(asObject(e, what))),
+      questions: optList(json, 'questions', (e, what) =>
+        SurveyQuestion.fromJson(asObject(e, what)),
+      ),
     });
   }
 

@@ -108,7 +108,9 @@ export class SurveysNotifier extends StateNotifier<SurveysState> {
 
   private _markResponded(surveyId: number): void {
     if (!this.mounted) return;
-    this.state = this.state.copyWith({ respondedIds: new Set([...this.state.respondedIds, surveyId]) });
+    this.state = this.state.copyWith({
+      respondedIds: new Set([...this.state.respondedIds, surveyId]),
+    });
   }
 }
 
