@@ -80,7 +80,12 @@ export function ApartmentPicker({ onSelected }: ApartmentPickerProps) {
         autocomplete="off"
         onIonInput={(e) => onChanged(e.detail.value ?? '')}
       >
-        <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
+        <IonIcon
+          slot="start"
+          icon={businessOutline}
+          aria-hidden="true"
+          style={{ fontSize: 20, marginInlineEnd: 8 }}
+        />
         {searching && (
           <IonSpinner
             slot="end"

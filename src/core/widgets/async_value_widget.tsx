@@ -68,7 +68,7 @@ function ErrorView({ error }: { error: unknown }) {
       {expired && (
         <IonButton
           fill="outline"
-          style={{ marginTop: 16 }}
+          style={{ marginTop: 16, textTransform: 'none' }}
           onClick={() => void container.read(authStateProvider.notifier).logout()}
         >
           Volver a iniciar sesión

@@ -99,12 +99,7 @@ function FormView({
         onIonInput={(e) => onEmailChange(e.detail.value ?? '')}
         onKeyDown={onKey}
       >
-        <IonIcon
-          slot="start"
-          icon={mailOutline}
-          aria-hidden="true"
-          style={{ marginInlineEnd: 8 }}
-        />
+        <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
       </IonInput>
 
       {state.errorMessage !== undefined && (
