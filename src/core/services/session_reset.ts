@@ -13,6 +13,7 @@ import { preAuthorizationsProvider } from '@/features/porteria/providers/pre_aut
 import { visitHistoryProvider } from '@/features/porteria/providers/visit_history_notifier';
 import { visitsProvider } from '@/features/porteria/providers/visits_notifier';
 import { pqrsProvider } from '@/features/pqrs/providers/pqrs_notifier';
+import { qrInvitationProvider } from '@/features/qr_invitation/providers/qr_invitation_notifier';
 import { surveysProvider } from '@/features/surveys/providers/surveys_notifier';
 
 type UserScoped = Parameters<ProviderContainer['invalidate']>[0];
@@ -43,7 +44,7 @@ function _userScopedProviders(): readonly UserScoped[] {
     packagesProvider, // 17
     pqrsProvider, // 18
     // 19 profileProvider              (profile)
-    // 20 qrInvitationProvider         (qr_invitations)
+    qrInvitationProvider, // 20
     // 21 myBadgeProvider              (staff_badge)
     surveysProvider, // 22
   ];
