@@ -48,7 +48,12 @@ export function canHear(user: User, channel: string): boolean {
 }
 
 /** The Pusher channel signature: "key:" + HMAC-SHA256 over "socket_id:channel". */
-export function channelSignature(key: string, secret: string, socketId: string, channel: string): string {
+export function channelSignature(
+  key: string,
+  secret: string,
+  socketId: string,
+  channel: string,
+): string {
   const digest = createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex');
   return `${key}:${digest}`;
 }

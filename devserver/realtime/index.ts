@@ -40,7 +40,8 @@ export function registerRealtime(app: FastifyInstance, options: RealtimeOptions)
       const body = readBody(request);
       const channel = body.string('channel_name', 'canal', { required: true });
       const socketId = body.string('socket_id', 'id del socket', { required: true });
-      if (body.ok && !SOCKET_ID.test(socketId)) body.fail('socket_id', 'El id del socket no es válido.');
+      if (body.ok && !SOCKET_ID.test(socketId))
+        body.fail('socket_id', 'El id del socket no es válido.');
       if (!body.ok) return body.reply(reply);
       if (!canHear(user, channel)) return forbidden(reply);
       return { auth: channelSignature(options.key, options.secret, socketId, channel) };

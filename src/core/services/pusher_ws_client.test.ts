@@ -246,7 +246,8 @@ describe('PusherWsClient', () => {
 
   it('hands application events to the callback and ignores everything else', async () => {
     const ws = await connected(makeClient());
-    const send = (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    const send = (frame: unknown) =>
+      ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
     send({ event: 'visit.registered', channel: 'private-apto.1', data: '{"visitor_name":"Ana"}' });
     send({ event: 'package.arrived', channel: 'private-apto.1', data: '' });
     send({ event: 'charge.added', channel: 'private-apto.1', data: { amount: 5 } });

@@ -21,7 +21,10 @@ export interface RealtimeSocketHandlers {
 }
 
 /** Opens a socket to `url`; may throw when the socket cannot even be created. */
-export type RealtimeSocketFactory = (url: string, handlers: RealtimeSocketHandlers) => RealtimeSocket;
+export type RealtimeSocketFactory = (
+  url: string,
+  handlers: RealtimeSocketHandlers,
+) => RealtimeSocket;
 
 /** The part of the WHATWG WebSocket that both the browser's and the `ws` package's offer. */
 export interface StandardWebSocket {
