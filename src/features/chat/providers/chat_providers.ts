@@ -44,9 +44,9 @@ export const unreadChatCountProvider = provider(
   { name: 'unreadChatCountProvider' },
 );
 
-/** "Exception: " in front of a failure's text is noise to the user. */
+/** The failure's own text; "Exception: " in front of it is noise to the user. */
 export function parseChatError(e: unknown): string {
-  const text = String(e);
+  const text = e instanceof Error ? e.message : String(e);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
 
