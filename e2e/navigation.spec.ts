@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures.ts';
+
+const tab = (page: Page, name: string) => page.locator('ion-tab-bar').getByRole('tab', { name });
+
+/** The scroll element of the visible page's content. */
+async function scrollTopOfShownContent(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const content = [...document.querySelectorAll('ion-content')].find(
+      (c) => c.checkVisibility() && !c.closest('[inert]'),
+    ) as HTMLIonContentElement | undefined;
+    const el = await content?.getScrollElement();
+    return el?.scrollTop ?? -1;
+  });
+}
+
+async function scrollShownContent(page: Page, y: number): Promise<void> {
+  await page.evaluate(async (top) => {
+    const content = [...document.querySelectorAll('ion-content')].find(
+      (c) => c.checkVisibility() && !c.closest('[inert]'),
+    ) as HTMLIonContentElement;
+    await content.scrollToPoint(0, top);
+  }, y);
+}
+
+test('a branch keeps its state under a full-screen page, across tabs and through browser back', async ({
+  page,
+}) => {
+  await signIn(page, 'residente@demo.co');
+  await tab(page, 'Cuenta').click();
+  await expect(page).toHaveURL(/\/account$/);
+  await page.locator('ion-segment-button', { hasText: 'Todos' }).click();
+  await expect(page.getByRole('tab', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
+  await scrollShownContent(page, 400);
+  const scrolled = await scrollTopOfShownContent(page);
+  expect(scrolled).toBeGreaterThan(0);
+
+  // another branch and back: the account branch is as it was
+  await tab(page, 'Inicio').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await tab(page, 'Cuenta').click();
+  await expect(page.getByRole('tab', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
+  expect(await scrollTopOfShownContent(page)).toBe(scrolled);
+
+  // a full-screen page over the shell, closed with the browser's back button
+  await scrollShownContent(page, 0);
+  await page.getByRole('button', { name: 'Paz y salvo', exact: true }).click();
+  await expect(page).toHaveURL(/\/account\/paz-y-salvo$/);
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a cold start with a stored session shows /login busy, then the landing route', async ({
+  page,
+}) => {
+  await signIn(page, 'portero@demo.co');
+  await expect(page).toHaveURL(/\/porteria-home$/);
+  // the stored session is read through a storage plugin whose web code loads on demand: hold it
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/web-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('Ingresando')).toBeVisible();
+  release();
+  await expect(page).toHaveURL(/\/porteria-home$/);
+  await expect(tab(page, 'Validar')).toBeVisible();
+});
+
+test('a 401 from the server returns the user to /login', async ({
+  page,
+  request,
+  devserverUrl,
+}) => {
+  await signIn(page, 'residente@demo.co');
+  await expect(page).toHaveURL(/\/home$/);
+  const expired = await request.post(`${devserverUrl}/__test/expire-token`, {
+    data: { email: 'residente@demo.co' },
+  });
+  expect(expired.ok()).toBe(true);
+  await tab(page, 'Cuenta').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+});
+
+test('an unknown path shows the error page', async ({ page }) => {
+  await signIn(page, 'residente@demo.co');
+  await page.goto('/no/existe?x=1');
+  await expect(page.getByText('Ruta no encontrada: /no/existe?x=1')).toBeVisible();
+});
+
+test('signed out, any path leads to /login', async ({ page }) => {
+  await page.goto('/account/paz-y-salvo');
+  await expect(page).toHaveURL(/\/login$/);
+});
