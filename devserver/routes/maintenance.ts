@@ -130,7 +130,7 @@ export default async function maintenanceRoutes(app: FastifyInstance): Promise<v
       },
     );
     const apartmentId = body.integer('apartment_id', 'apartamento', {
-      required: locationType === 'apartment',
+      required: body.raw('location_type') === 'apartment',
     });
     const location = body.string('location', 'lugar', { max: 255 });
     const description = body.string('description', 'descripción', {
