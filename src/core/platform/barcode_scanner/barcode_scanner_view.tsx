@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonIcon } from '@ionic/react';
+import { videocamOffOutline } from 'ionicons/icons';
+import { useProviderRef } from '@/core/providers';
+import { barcodeScannerProvider, type ScannerController, type ScanReport } from './barcode_scanner';
+import './barcode_scanner_view.css';
+
+/**
+ * A scanner controller for the life of the calling screen; its camera is stopped when the screen
+ * goes. Reports go to the latest `onReport`.
+ */
+export function useScannerController(onReport: (report: ScanReport) => void): ScannerController {
+  const container = useProviderRef();
+  const [controller] = useState(() => container.read(barcodeScannerProvider).createController());
+  const handler = useRef(onReport);
+  useEffect(() => {
+    handler.current = onReport;
+  });
+  useEffect(() => {
+    const off = controller.onReport((r) => handler.current(r));
+    return () => {
+      off();
+      void controller.stop();
+    };
+  }, [controller]);
+  return controller;
+}
+
+export function useCameraState(controller: ScannerController) {
+  return useSyncExternalStore(
+    (cb) => controller.subscribe(cb),
+    () => controller.state,
+  );
+}
+
+/**
+ * The camera picture, filling its parent. The camera starts by itself whenever this view is shown
+ * and stops when it goes.
+ */
+export function BarcodeScannerView({ controller }: { controller: ScannerController }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const state = useCameraState(controller);
+
+  useEffect(() => {
+    void controller.attachView(video.current);
+    void controller.start();
+    return () => {
+      void controller.stop();
+      void controller.attachView(null);
+    };
+  }, [controller]);
+
+  return (
+    <div className="barcode-scanner-view" data-camera={state.status}>
+      <video ref={video} className="barcode-scanner-video" muted playsInline aria-hidden="true" />
+      {state.status === 'failed' && (
+        <div className="barcode-scanner-failed" role="alert">
+          <IonIcon icon={videocamOffOutline} aria-hidden="true" />
+          <span>{state.error}</span>
+        </div>
+      )}
+    </div>
+  );
+}
