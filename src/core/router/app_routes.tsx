@@ -43,7 +43,13 @@ export const appRoutes: RouteDef[] = [
           'AccountScreen',
         ),
       },
-      { path: '/porteria', component: notAvailable('Portería') },
+      {
+        path: '/porteria',
+        component: lazyScreen(
+          () => import('@/features/porteria/presentation/screens/porteria_screen'),
+          'PorteriaScreen',
+        ),
+      },
       { path: '/areas', component: notAvailable('Áreas comunes') },
       { path: '/more', component: ProfileScreen },
     ],
@@ -59,9 +65,30 @@ export const appRoutes: RouteDef[] = [
   },
   { kind: 'page', path: '/announcements', component: notAvailable('Comunicados') },
   { kind: 'page', path: '/pqrs', component: notAvailable('PQRS') },
-  { kind: 'page', path: '/visits/pre-auth', component: notAvailable('Pre-autorizaciones') },
-  { kind: 'page', path: '/visits/history', component: notAvailable('Historial de visitas') },
-  { kind: 'page', path: '/porteria/pre-auth/new', component: notAvailable('Nueva pre-autorización') },
+  {
+    kind: 'page',
+    path: '/visits/pre-auth',
+    component: lazyScreen(
+      () => import('@/features/porteria/presentation/screens/pre_auth_screen'),
+      'PreAuthScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/visits/history',
+    component: lazyScreen(
+      () => import('@/features/porteria/presentation/screens/visit_history_screen'),
+      'VisitHistoryScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/porteria/pre-auth/new',
+    component: lazyScreen(
+      () => import('@/features/porteria/presentation/screens/new_pre_auth_screen'),
+      'NewPreAuthScreen',
+    ),
+  },
   { kind: 'page', path: '/areas/:id', component: notAvailable('Área común') },
   { kind: 'page', path: '/areas/:id/book', component: notAvailable('Reservar') },
   {
@@ -91,7 +118,13 @@ export const appRoutes: RouteDef[] = [
     name: 'PorteroShell',
     component: PorteroShell,
     branches: [
-      { path: '/porteria-home', component: notAvailable('Portería') },
+      {
+        path: '/porteria-home',
+        component: lazyScreen(
+          () => import('@/features/porteria/presentation/screens/porteria_screen'),
+          'PorteriaScreen',
+        ),
+      },
       { path: '/access-validation', component: notAvailable('Validar acceso') },
       { path: '/porteria-profile', component: ProfileScreen },
     ],

@@ -1,0 +1,487 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  add,
+  banOutline,
+  carOutline,
+  carSportOutline,
+  checkmarkCircleOutline,
+  chevronForward,
+  cubeOutline,
+  exitOutline,
+  idCardOutline,
+  peopleOutline,
+  person,
+  personAddOutline,
+  shieldCheckmarkOutline,
+  shieldHalf,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useProviderRef, useWatch } from '@/core/providers';
+import type { ApartmentLookup } from '@/core/models/apartment_lookup';
+import { BackButton } from '@/core/router/back_button';
+import type { RouteMatch } from '@/core/router/navigator';
+import { useNavigator } from '@/core/router/router_view';
+import { ApartmentPicker } from '@/core/widgets/apartment_picker';
+import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { showSnackBar } from '@/core/widgets/snack_bar';
+import { StatusChip, StatusColors } from '@/core/widgets/status_chip';
+import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+import type { Package } from '../../models/package';
+import type { PreAuthorization } from '../../models/pre_authorization';
+import type { Visit } from '../../models/visit';
+import { packagesProvider } from '../../providers/packages_notifier';
+import { preAuthorizationsProvider } from '../../providers/pre_auth_notifier';
+import { visitsProvider } from '../../providers/visits_notifier';
+import { useConfirmDialog, useDeliverDialog } from '../widgets/porteria_dialogs';
+import { formatCardTime } from '../widgets/porteria_format';
+import { preAuthSubtitle } from '../widgets/pre_auth_status';
+import './porteria.css';
+
+type Tab = 'visits' | 'preauth' | 'packages';
+const TABS: readonly Tab[] = ['visits', 'preauth', 'packages'];
+const SWIPE_MIN_PX = 60;
+
+function useIsGuard(): boolean {
+  return useWatch(authStateProvider).valueOrNull?.isPortero ?? false;
+}
+
+function _emptyState(text: string, icon: string): ReactNode {
+  return (
+    <div className="gate-empty">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <div>{text}</div>
+    </div>
+  );
+}
+
+/** The gatehouse: visits, pre-authorisations and parcels; guards also get their gate tools. */
+export function PorteriaScreen(_props: { route: RouteMatch }) {
+  const container = useProviderRef();
+  const isGuard = useIsGuard();
+  const [tab, setTab] = useState<Tab>('visits');
+  const touch = useRef<{ x: number; y: number } | null>(null);
+
+  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    if (tab === 'visits') await container.read(visitsProvider.notifier).refresh();
+    else if (tab === 'packages') await container.read(packagesProvider.notifier).refresh();
+    else container.read(preAuthorizationsProvider.notifier).refresh();
+    e.detail.complete();
+  };
+
+  // A clear horizontal swipe moves to the neighbouring tab.
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    const t = e.changedTouches[0];
+    touch.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    if ((e.target as Element | null)?.closest('.quick-access-row, ion-item-sliding')) return;
+    const next = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
+    if (next >= 0 && next < TABS.length) setTab(TABS[next]);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>Portería</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value as Tab)}>
+            <IonSegmentButton className="gate-tab" value="visits" layout="icon-top">
+              <IonIcon icon={peopleOutline} />
+              <IonLabel>Visitas</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton className="gate-tab" value="preauth" layout="icon-top">
+              <IonIcon icon={shieldCheckmarkOutline} />
+              <IonLabel>Pre-Autorizaciones</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton className="gate-tab" value="packages" layout="icon-top">
+              <IonIcon icon={cubeOutline} />
+              <IonLabel>Paquetes</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+        {isGuard && <RondasBanner />}
+        {isGuard && <QuickAccessRow />}
+      </IonHeader>
+      <IonContent onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {tab === 'visits' && <VisitsTab />}
+        {tab === 'preauth' && <PreAuthTab />}
+        {tab === 'packages' && <PackagesTab />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function VisitsTab() {
+  const visits = useWatch(visitsProvider);
+  return (
+    <AsyncValueWidget
+      value={visits}
+      data={(list) =>
+        list.length === 0 ? (
+          _emptyState('No hay visitas registradas', peopleOutline)
+        ) : (
+          <div className="gate-list">
+            {list.map((v) => (
+              <VisitCard key={v.id} visit={v} />
+            ))}
+          </div>
+        )
+      }
+    />
+  );
+}
+
+function VisitCard({ visit }: { visit: Visit }) {
+  const container = useProviderRef();
+  const isGuard = useIsGuard();
+  const isMounted = useIsMounted();
+  const confirm = useConfirmDialog();
+  const inside = visit.exitAt === undefined;
+
+  const _confirmExit = async () => {
+    const yes = await confirm({
+      header: 'Marcar salida',
+      message: `¿Confirmas la salida de ${visit.visitorName}?`,
+      confirmText: 'Confirmar',
+    });
+    if (!yes || !isMounted()) return;
+    try {
+      await container.read(visitsProvider.notifier).markExit(visit.id);
+      if (isMounted()) void showSnackBar(`Salida registrada — ${visit.visitorName}.`);
+    } catch {
+      if (isMounted()) void showSnackBar('No se pudo registrar la salida.', { color: 'danger' });
+    }
+  };
+
+  return (
+    <IonCard className="gate-card" data-testid="visit-card">
+      <div className="gate-card-row">
+        <div className="gate-avatar" aria-hidden="true">
+          <IonIcon icon={person} />
+        </div>
+        <div className="gate-card-text">
+          <div className="gate-card-title">{visit.visitorName}</div>
+          {visit.entryAt !== undefined && (
+            <div className="gate-card-subtitle">Entrada: {formatCardTime(visit.entryAt)}</div>
+          )}
+        </div>
+        {inside ? (
+          <StatusChip label="Activa" color={StatusColors.green} />
+        ) : (
+          <StatusChip label="Salió" color={StatusColors.grey} />
+        )}
+      </div>
+      {isGuard && inside && (
+        <div className="gate-card-actions">
+          <IonButton fill="outline" size="small" onClick={() => void _confirmExit()}>
+            <IonIcon slot="start" icon={exitOutline} />
+            Marcar salida
+          </IonButton>
+        </div>
+      )}
+    </IonCard>
+  );
+}
+
+function PreAuthTab() {
+  const nav = useNavigator();
+  const isGuard = useIsGuard();
+  const list = useWatch(preAuthorizationsProvider);
+  return (
+    <>
+      <AsyncValueWidget
+        value={list}
+        data={(items) =>
+          items.length === 0 ? (
+            _emptyState('No tienes pre-autorizaciones activas', shieldCheckmarkOutline)
+          ) : (
+            <div className="gate-list with-fab">
+              {items.map((p) => (
+                <PreAuthCard key={p.id} preAuth={p} />
+              ))}
+            </div>
+          )
+        }
+      />
+      {!isGuard && (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton className="extended-fab" onClick={() => nav.push('/porteria/pre-auth/new')}>
+            <IonIcon slot="start" icon={add} />
+            Nueva
+          </IonButton>
+        </IonFab>
+      )}
+    </>
+  );
+}
+
+function PreAuthCard({ preAuth }: { preAuth: PreAuthorization }) {
+  const container = useProviderRef();
+  const isMounted = useIsMounted();
+  const confirm = useConfirmDialog();
+
+  const _delete = async () => {
+    const yes = await confirm({
+      header: 'Eliminar pre-autorización',
+      message: `¿Deseas eliminar la pre-autorización de ${preAuth.visitorName}?`,
+      confirmText: 'Eliminar',
+    });
+    if (!yes || !isMounted()) return;
+    try {
+      await container.read(preAuthorizationsProvider.notifier).delete(preAuth.id);
+      if (isMounted()) void showSnackBar('Pre-autorización eliminada');
+    } catch {
+      // The list keeps the entry; nothing else to say here.
+    }
+  };
+
+  return (
+    <IonCard className="gate-card" data-testid="pre-auth-card">
+      <div className="gate-card-row">
+        <div className="gate-avatar" aria-hidden="true">
+          <IonIcon icon={preAuth.isVehicle ? carOutline : shieldCheckmarkOutline} />
+        </div>
+        <div className="gate-card-text">
+          <div className="gate-card-title">{preAuth.visitorName}</div>
+          <div className="gate-card-subtitle">{preAuthSubtitle(preAuth)}</div>
+        </div>
+        <IonButton
+          fill="clear"
+          color="danger"
+          shape="round"
+          aria-label="Eliminar"
+          onClick={() => void _delete()}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonButton>
+      </div>
+    </IonCard>
+  );
+}
+
+function PackagesTab() {
+  const isGuard = useIsGuard();
+  const isMounted = useIsMounted();
+  const packages = useWatch(packagesProvider);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  return (
+    <>
+      <AsyncValueWidget
+        value={packages}
+        data={(list) =>
+          list.length === 0 ? (
+            _emptyState('No hay paquetes registrados', cubeOutline)
+          ) : (
+            <div className="gate-list with-fab">
+              {list.map((p) => (
+                <PackageCard key={p.id} pkg={p} />
+              ))}
+            </div>
+          )
+        }
+      />
+      {isGuard && (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton className="extended-fab" onClick={() => setSheetOpen(true)}>
+            <IonIcon slot="start" icon={add} />
+            Nuevo
+          </IonButton>
+        </IonFab>
+      )}
+      <IonModal
+        className="gate-sheet"
+        isOpen={sheetOpen}
+        onDidDismiss={(e) => {
+          setSheetOpen(false);
+          if (e.detail.role === 'registered' && isMounted()) {
+            void showSnackBar('Paquete registrado correctamente.');
+          }
+        }}
+      >
+        <RegisterPackageSheet />
+      </IonModal>
+    </>
+  );
+}
+
+/** The parcel registration form; lives as long as the sheet is open. */
+function RegisterPackageSheet() {
+  const container = useProviderRef();
+  const isMounted = useIsMounted();
+  const root = useRef<HTMLDivElement>(null);
+  const [apartment, setApartment] = useState<ApartmentLookup | null>(null);
+  const [description, setDescription] = useState('');
+  const [sender, setSender] = useState('');
+
+  const register = async () => {
+    const desc = description.trim();
+    if (!apartment || desc === '') {
+      void showSnackBar('Selecciona el apartamento e ingresa la descripción.');
+      return;
+    }
+    try {
+      await container.read(packagesProvider.notifier).create(apartment.id, desc, sender.trim());
+      if (!isMounted()) return;
+      const modal = root.current?.closest('ion-modal');
+      await modal?.dismiss(true, 'registered');
+    } catch {
+      if (isMounted()) void showSnackBar('No se pudo registrar el paquete.', { color: 'danger' });
+    }
+  };
+
+  return (
+    <div className="gate-sheet-body" ref={root}>
+      <h2 className="gate-sheet-title">Registrar paquete</h2>
+      <ApartmentPicker onSelected={setApartment} />
+      <IonInput
+        fill="outline"
+        label="Descripción *"
+        labelPlacement="floating"
+        placeholder="Caja mediana, sobre, etc."
+        value={description}
+        onIonInput={(e) => setDescription(e.detail.value ?? '')}
+      />
+      <IonInput
+        fill="outline"
+        label="Remitente (opcional)"
+        labelPlacement="floating"
+        value={sender}
+        onIonInput={(e) => setSender(e.detail.value ?? '')}
+      />
+      <IonButton expand="block" onClick={() => void register()}>
+        Registrar
+      </IonButton>
+    </div>
+  );
+}
+
+function PackageCard({ pkg }: { pkg: Package }) {
+  const container = useProviderRef();
+  const isGuard = useIsGuard();
+  const isMounted = useIsMounted();
+  const askName = useDeliverDialog();
+  const delivered = pkg.deliveredAt !== undefined;
+
+  const subtitle = delivered
+    ? `Entregado a ${pkg.deliveredTo ?? '—'} · ${formatCardTime(pkg.deliveredAt ?? '')}`
+    : pkg.receivedAt !== ''
+      ? `Llegó: ${formatCardTime(pkg.receivedAt)}`
+      : 'Paquete pendiente de entrega';
+
+  const _showDeliverSheet = async () => {
+    const name = await askName();
+    if (name === null || !isMounted()) return;
+    try {
+      await container.read(packagesProvider.notifier).deliver(pkg.id, name);
+      if (isMounted()) void showSnackBar(`Paquete entregado a ${name}.`);
+    } catch {
+      if (isMounted()) {
+        void showSnackBar('No se pudo registrar la entrega. Intenta de nuevo.', {
+          color: 'danger',
+        });
+      }
+    }
+  };
+
+  return (
+    <IonCard className="gate-card" data-testid="package-card">
+      <div className="gate-card-row">
+        <div className="gate-avatar" aria-hidden="true">
+          <IonIcon icon={cubeOutline} />
+        </div>
+        <div className="gate-card-text">
+          <div className="gate-card-title">{pkg.description ?? `Paquete #${pkg.id}`}</div>
+          <div className="gate-card-subtitle">{subtitle}</div>
+        </div>
+        {delivered ? (
+          <StatusChip label="Entregado" color={StatusColors.green} />
+        ) : (
+          <StatusChip label="Pendiente" color={StatusColors.orange} />
+        )}
+      </div>
+      {isGuard && !delivered && (
+        <div className="gate-card-actions">
+          <IonButton className="tonal-button" size="small" onClick={() => void _showDeliverSheet()}>
+            <IonIcon slot="start" icon={checkmarkCircleOutline} />
+            Entregar
+          </IonButton>
+        </div>
+      )}
+    </IonCard>
+  );
+}
+
+function RondasBanner() {
+  const nav = useNavigator();
+  return (
+    <button type="button" className="rondas-banner" onClick={() => nav.push('/patrol')}>
+      <IonIcon icon={shieldHalf} aria-hidden="true" />
+      <span>Rondas de Vigilancia</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+const SHORTCUTS: ReadonlyArray<readonly [label: string, icon: string, path: string]> = [
+  ['Registrar entrada', personAddOutline, '/visits/new'],
+  ['Incidente', warningOutline, '/shift-incidents/new'],
+  ['Parqueaderos', carSportOutline, '/parking'],
+  ['No autorizados', banOutline, '/blacklist'],
+  ['Personal', idCardOutline, '/staff-access'],
+];
+
+function QuickAccessRow() {
+  return (
+    <div className="quick-access-row">
+      {SHORTCUTS.map(([label, icon, path]) => (
+        <QuickAccessChip key={path} label={label} icon={icon} path={path} />
+      ))}
+    </div>
+  );
+}
+
+function QuickAccessChip({ label, icon, path }: { label: string; icon: string; path: string }) {
+  const nav = useNavigator();
+  return (
+    <IonChip onClick={() => nav.push(path)}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonChip>
+  );
+}
