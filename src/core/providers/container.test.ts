@@ -285,6 +285,52 @@ describe('stale notifiers never write into the new state', () => {
   });
 });
 
+describe('invalidate and discard drop the old build at once', () => {
+  class Slow extends AsyncNotifier<string> {
+    build() {
+      return 'initial';
+    }
+    async save(answer: Promise<string>) {
+      this.state = AsyncValue.data(await answer);
+    }
+  }
+
+  it('an unwatched provider invalidated while a request ran drops the late answer', async () => {
+    const c = new ProviderContainer();
+    const p = asyncNotifierProvider(() => new Slow());
+    c.read(p);
+    const late = deferred<string>();
+    const saving = c.read(p.notifier).save(late.promise);
+    c.invalidate(p);
+    late.resolve('late');
+    await saving;
+    expect(c.read(p).value).toBe('initial');
+  });
+
+  it('discard carries no earlier value into the rebuild of a watched provider', async () => {
+    const c = new ProviderContainer();
+    let user = 'ana';
+    const p = futureProvider(async () => `datos de ${user}`);
+    const seen: AsyncValue<string>[] = [];
+    c.listen(p, (_prev, next) => seen.push(next));
+    await c.read(p.future);
+    user = 'beto';
+    c.discard(p);
+    expect([c.read(p).isLoading, c.read(p).hasValue]).toEqual([true, false]);
+    await tick();
+    expect(c.read(p).value).toBe('datos de beto');
+    expect(seen.map((v) => v.valueOrNull)).toEqual(['datos de ana', null, 'datos de beto']);
+  });
+
+  it('discard forgets an unwatched provider, so its next read starts fresh', () => {
+    const c = new ProviderContainer();
+    const p = futureProvider(async () => 1);
+    c.read(p);
+    c.discard(p);
+    expect(c.exists(p)).toBe(false);
+  });
+});
+
 describe('overrides', () => {
   it('replaces a value or a create function', async () => {
     const base = provider(() => 'https://real');

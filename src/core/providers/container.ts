@@ -593,7 +593,27 @@ export class Element<S> {
     }
     if (this.active) this.build(reason);
     else if (this.provider.autoDispose) this.dispose();
-    else this.dirty = reason;
+    else {
+      // the old build is over now: its notifier and pending answers may no longer write
+      this.tearDownRef();
+      this.dirty = reason;
+    }
+  }
+
+  /** Drops the state: rebuilt now without any earlier value when watched, else forgotten. */
+  discard(): void {
+    if (this.disposed) return;
+    if (!this.active) {
+      this.dispose();
+      return;
+    }
+    this.tearDownRef();
+    this.ref = undefined;
+    const prev = this.state;
+    const oldNotifier = this.notifier;
+    this.build('initial');
+    if (this.notifier !== oldNotifier) this.notify('notifier', oldNotifier, this.notifier);
+    if (!Object.is(prev, this.state)) this.notify('state', prev, this.state);
   }
 
   addListener(l: Listener): () => void {
@@ -625,7 +645,7 @@ export class Element<S> {
 
   private tearDownRef(): void {
     const ref = this.ref;
-    if (!ref) return;
+    if (!ref || !ref.mounted) return;
     ref.mounted = false;
     for (const d of ref.disposers.splice(0)) d();
     for (const dep of ref.deps.keys()) dep._removeDependent(this);
@@ -709,6 +729,20 @@ export class ProviderContainer {
   refresh<T>(l: Listenable<T>): T {
     this.invalidate(l._provider);
     return this.read(l);
+  }
+
+  /**
+   * Like invalidate, but nothing of the old state survives: no earlier value is carried into the
+   * rebuild, and a provider nobody watches is forgotten. For data that belongs to a signed-out user.
+   */
+  discard(p: AnyProvider | Family<any, any>): void {
+    if (isFamily(p)) {
+      for (const member of [...this.elements.keys()]) {
+        if (member.family === p) this.discard(member);
+      }
+      return;
+    }
+    this.elements.get(p)?.discard();
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import type { ProviderContainer, Ref } from '@/core/providers';
+import { ProviderContainer, type Ref } from '@/core/providers';
 import { announcementsProvider } from '@/features/announcements/providers/announcements_notifier';
 import { commonAreasProvider } from '@/features/areas/providers/common_areas_notifier';
 import { myBookingsProvider } from '@/features/areas/providers/my_bookings_notifier';
@@ -8,6 +8,7 @@ import { workOrderHistoryProvider } from '@/features/contractor/providers/work_o
 import { maintenanceRequestsProvider } from '@/features/maintenance/providers/maintenance_requests_notifier';
 import { notificationsProvider } from '@/features/notifications/providers/notifications_notifier';
 import { patrolProvider } from '@/features/patrol/providers/patrol_notifier';
+import { liveAccessProvider } from '@/features/porteria/providers/live_access_notifier';
 import { packagesProvider } from '@/features/porteria/providers/packages_notifier';
 import { preAuthorizationsProvider } from '@/features/porteria/providers/pre_auth_notifier';
 import { visitHistoryProvider } from '@/features/porteria/providers/visit_history_notifier';
@@ -37,7 +38,7 @@ function _userScopedProviders(): readonly UserScoped[] {
     // 10 myParkingProvider            (parking)
     // 11 parkingSpotsProvider         (parking)
     patrolProvider, // 12
-    // 13 liveAccessProvider           (porteria)
+    liveAccessProvider, // 13
     visitsProvider, // 14
     preAuthorizationsProvider, // 15
     visitHistoryProvider, // 16
@@ -52,5 +53,7 @@ function _userScopedProviders(): readonly UserScoped[] {
 
 /** Discards every user-scoped state so that nothing of one user is shown to the next. */
 export function resetUserScopedProviders(ref: Ref | ProviderContainer): void {
-  for (const p of _userScopedProviders()) ref.invalidate(p);
+  const container = ref instanceof ProviderContainer ? ref : ref.container;
+  // discarded, not just invalidated: a reload must not show the previous user's data meanwhile
+  for (const p of _userScopedProviders()) container.discard(p);
 }
