@@ -16,6 +16,7 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
+import { AccessConfirmationBanner } from '@/features/porteria/presentation/widgets/access_confirmation_banner';
 import type { ShellProps } from './navigator';
 import { ShellScaffold, type ShellTab } from './shell_scaffold';
 
@@ -42,7 +43,7 @@ const contractorTabs: ShellTab[] = [
 ];
 
 export function CopropietarioShell(props: ShellProps) {
-  return <ShellScaffold {...props} tabs={residentTabs} />;
+  return <ShellScaffold {...props} tabs={residentTabs} overlay={<AccessConfirmationBanner />} />;
 }
 
 export function PorteroShell(props: ShellProps) {
