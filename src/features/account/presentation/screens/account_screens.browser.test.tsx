@@ -29,8 +29,8 @@ const PDF = new TextEncoder().encode('%PDF-1.7');
 let current: AccountStatement | null = null;
 
 class FixedStatement extends AccountStatementNotifier {
-  build() {
-    return current;
+  build(): Promise<AccountStatement | null> {
+    return Promise.resolve(current);
   }
 }
 
@@ -132,7 +132,7 @@ describe('AccountScreen', () => {
       }),
     );
     await click(await segment('Pagados'));
-    const card = document.querySelector('.acct-card[data-charge-id="7"]')!;
+    const card = document.querySelector<HTMLElement>('.acct-card[data-charge-id="7"]')!;
 
     for (let i = 0; i < 2; i++) {
       await click(within(card).getByText('Recibo'));
