@@ -12,8 +12,10 @@ import { es } from 'date-fns/locale';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { ProviderScope } from './core/providers';
+import { ProviderContainer, ProviderScope } from './core/providers';
 import { initLocalStore } from './core/platform/local_store/local_store';
+import { initPushPlatform } from './core/platform/push';
+import { listenForSessionServices } from './core/services/session_services';
 import { AppTheme } from './core/theme/app_theme';
 
 async function main() {
@@ -24,10 +26,15 @@ async function main() {
   setDefaultOptions({ locale: es });
   // 3. the local store's folder
   await initLocalStore();
-  // 4. the one provider container around the app
+  // 4. push messaging (keeps a notification that launched the app)
+  await initPushPlatform();
+  // 5. the one provider container around the app; push and realtime follow the sign-in state
+  // from before the first frame, so the restore of a stored session is never missed
+  const container = new ProviderContainer();
+  listenForSessionServices(container);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <ProviderScope>
+      <ProviderScope container={container}>
         <App />
       </ProviderScope>
     </StrictMode>,

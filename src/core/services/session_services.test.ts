@@ -1,0 +1,139 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
+import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
+import { ProviderContainer } from '@/core/providers';
+import { SecureStorageService } from '@/core/storage/secure_storage_service';
+import type { AuthUser } from '@/features/auth/models/auth_user';
+import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { FcmService } from './fcm_service';
+import { ReverbService } from './reverb_service';
+import { listenForSessionServices } from './session_services';
+
+let server: Devserver;
+beforeAll(async () => {
+  server = await startDevserver();
+});
+afterAll(() => server.close());
+beforeEach(() => server.control('reset'));
+
+let calls: unknown[][];
+let fcmInit: () => Promise<void>;
+beforeEach(() => {
+  calls = [];
+  fcmInit = async () => undefined;
+  vi.spyOn(FcmService.prototype, 'initialize').mockImplementation(async () => {
+    calls.push(['fcm']);
+    await fcmInit();
+  });
+  vi.spyOn(ReverbService.prototype, 'initialize').mockImplementation(async (...args) => {
+    calls.push(['reverb', ...args]);
+  });
+  vi.spyOn(ReverbService.prototype, 'disconnect').mockImplementation(async () => {
+    calls.push(['disconnect']);
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+async function coldStart(stored: boolean) {
+  const store = new MemorySecureStore();
+  if (stored) {
+    await new SecureStorageService(store).saveSession({
+      token: '12|stored-token',
+      userId: 1,
+      role: 'copropietario',
+      tenantId: 1,
+      apartmentId: 1,
+      name: 'María Fernanda Rojas',
+      email: 'residente@demo.co',
+    });
+  }
+  const container = new ProviderContainer({
+    overrides: [
+      secureKeyValueStoreProvider.overrideWithValue(store),
+      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
+    ],
+  });
+  // As at start-up: the listener comes first, the first frame reads the state.
+  listenForSessionServices(container);
+  await container.read(authStateProvider.future);
+  await settle();
+  return container;
+}
+
+describe('session-bound services', () => {
+  it('a cold start with a stored session starts push, then realtime for that user, once', async () => {
+    const container = await coldStart(true);
+    expect(calls).toEqual([['fcm'], ['reverb', 1, 'copropietario', 1, '1']]);
+
+    // The home screen's pull-to-refresh reads the session again: nothing starts twice.
+    container.invalidate(authStateProvider);
+    await container.read(authStateProvider.future);
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a cold start without a stored session starts nothing', async () => {
+    await coldStart(false);
+    await settle();
+    expect(calls).toEqual([]);
+  });
+
+  it('signing out stops realtime only; signing in again starts both for the new user', async () => {
+    const container = await coldStart(true);
+    const auth = container.read(authStateProvider.notifier);
+    await auth.logout();
+    await settle();
+    expect(calls.slice(2)).toEqual([['disconnect']]);
+
+    await auth.login('portero@demo.co', 'demo1234');
+    await vi.waitFor(() => expect(calls).toHaveLength(5));
+    expect(calls.slice(3)).toEqual([['fcm'], ['reverb', undefined, 'portero', 1, '3']]);
+
+    auth.forceLogout();
+    await settle();
+    expect(calls.slice(5)).toEqual([['disconnect']]);
+  });
+
+  it('a failed push start leaves realtime off until the next sign-out', async () => {
+    fcmInit = () => Promise.reject(new Error('messaging unavailable'));
+    const container = await coldStart(true);
+    await settle();
+    expect(calls).toEqual([['fcm']]);
+    await container.read(authStateProvider.notifier).logout();
+    await settle();
+    expect(calls).toEqual([['fcm'], ['disconnect']]);
+  });
+
+  it('a sign-out while push is still starting keeps realtime off', async () => {
+    let release: () => void = () => undefined;
+    fcmInit = () => new Promise<void>((r) => (release = r));
+    const container = await coldStart(true);
+    expect(calls).toEqual([['fcm']]);
+    await container.read(authStateProvider.notifier).logout();
+    release();
+    await settle();
+    expect(calls).toEqual([['fcm'], ['disconnect']]);
+  });
+
+  it('an error without an earlier user neither starts nor stops anything', async () => {
+    let fail: (e: Error) => void = () => undefined;
+    class FailingRestore extends AuthNotifier {
+      build() {
+        return new Promise<AuthUser | null>((_, reject) => (fail = reject));
+      }
+    }
+    const container = new ProviderContainer({
+      overrides: [authStateProvider.overrideWith(() => new FailingRestore())],
+    });
+    listenForSessionServices(container);
+    container.read(authStateProvider);
+    fail(new Error('keystore unavailable'));
+    await settle();
+    expect(container.read(authStateProvider).hasError).toBe(true);
+    expect(calls).toEqual([]);
+  });
+});

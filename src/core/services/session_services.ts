@@ -1,0 +1,42 @@
+import type { ProviderContainer } from '@/core/providers';
+import type { AuthUser } from '@/features/auth/models/auth_user';
+import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { fcmServiceProvider } from './fcm_service';
+import { reverbServiceProvider } from './reverb_service';
+
+/**
+ * Ties push and realtime to the sign-in state: both start when a user signs in (also when a
+ * stored session is restored), realtime stops when the user goes. Register it before the session
+ * restore can finish, so a cold start is not missed; only changes after registration count.
+ */
+export function listenForSessionServices(container: ProviderContainer): () => void {
+  let servicesStarted = false;
+  // Bumped at every start and stop, so a start that is still under way can tell it is stale.
+  let session = 0;
+
+  const initServices = async (user: AuthUser, mine: number): Promise<void> => {
+    await container.read(fcmServiceProvider).initialize();
+    if (mine !== session) return;
+    await container
+      .read(reverbServiceProvider)
+      .initialize(user.apartmentId, user.role, user.tenantId, String(user.id));
+  };
+
+  const disconnectServices = (): Promise<void> =>
+    container.read(reverbServiceProvider).disconnect();
+
+  return container.listen(authStateProvider, (_previous, next) => {
+    // A failure without an earlier user says nothing about who is signed in.
+    if (next.hasError && !next.hasValue) return;
+    const user = next.value ?? null;
+    if (user !== null && !servicesStarted) {
+      servicesStarted = true;
+      const mine = ++session;
+      initServices(user, mine).catch(() => undefined);
+    } else if (user === null && servicesStarted) {
+      servicesStarted = false;
+      session++;
+      disconnectServices().catch(() => undefined);
+    }
+  });
+}
