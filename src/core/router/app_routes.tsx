@@ -108,9 +108,31 @@ export const appRoutes: RouteDef[] = [
   },
   { kind: 'page', path: '/surveys', component: notAvailable('Encuestas') },
   { kind: 'page', path: '/surveys/:id', component: notAvailable('Encuesta') },
-  { kind: 'page', path: '/qr-invitations', component: notAvailable('Invitaciones QR') },
-  { kind: 'page', path: '/qr-invitations/new', component: notAvailable('Nueva invitación') },
-  { kind: 'page', path: '/qr-invitations/:id', component: notAvailable('Invitación') },
+  {
+    kind: 'page',
+    path: '/qr-invitations',
+    component: lazyScreen(
+      () => import('@/features/qr_invitation/presentation/screens/qr_history_screen'),
+      'QrHistoryScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/qr-invitations/new',
+    component: lazyScreen(
+      () => import('@/features/qr_invitation/presentation/screens/new_qr_screen'),
+      'NewQrScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/qr-invitations/:id',
+    // The detail of the passed VisitQrCode; without one it shows the history.
+    component: lazyScreen(
+      () => import('@/features/qr_invitation/presentation/screens/qr_detail_screen'),
+      'QrDetailScreen',
+    ),
+  },
   { kind: 'page', path: '/chat', component: notAvailable('Chat') },
   { kind: 'page', path: '/chat/:id', component: notAvailable('Chat') },
   { kind: 'page', path: '/patrol', component: notAvailable('Rondas') },
@@ -131,7 +153,13 @@ export const appRoutes: RouteDef[] = [
           'PorteriaScreen',
         ),
       },
-      { path: '/access-validation', component: notAvailable('Validar acceso') },
+      {
+        path: '/access-validation',
+        component: lazyScreen(
+          () => import('@/features/access_validation/presentation/screens/validate_access_screen'),
+          'ValidateAccessScreen',
+        ),
+      },
       { path: '/porteria-profile', component: ProfileScreen },
     ],
   },

@@ -5,25 +5,24 @@ import { useProviderRef } from '@/core/providers';
 import { barcodeScannerProvider, type ScannerController, type ScanReport } from './barcode_scanner';
 import './barcode_scanner_view.css';
 
-/**
- * A scanner controller for the life of the calling screen; its camera is stopped when the screen
- * goes. Reports go to the latest `onReport`.
- */
-export function useScannerController(onReport: (report: ScanReport) => void): ScannerController {
+/** A scanner controller for the life of the calling screen; its camera stops when the screen goes. */
+export function useScannerController(): ScannerController {
   const container = useProviderRef();
   const [controller] = useState(() => container.read(barcodeScannerProvider).createController());
+  useEffect(() => () => void controller.stop(), [controller]);
+  return controller;
+}
+
+/** Hands the controller's reports to the latest `onReport` while the screen is there. */
+export function useScanReports(
+  controller: ScannerController,
+  onReport: (report: ScanReport) => void,
+): void {
   const handler = useRef(onReport);
   useEffect(() => {
     handler.current = onReport;
   });
-  useEffect(() => {
-    const off = controller.onReport((r) => handler.current(r));
-    return () => {
-      off();
-      void controller.stop();
-    };
-  }, [controller]);
-  return controller;
+  useEffect(() => controller.onReport((r) => handler.current(r)), [controller]);
 }
 
 export function useCameraState(controller: ScannerController) {

@@ -10,7 +10,12 @@ export {
   type ScannerController,
   type ScanReport,
 } from './barcode_scanner';
-export { BarcodeScannerView, useCameraState, useScannerController } from './barcode_scanner_view';
+export {
+  BarcodeScannerView,
+  useCameraState,
+  useScannerController,
+  useScanReports,
+} from './barcode_scanner_view';
 export { MemoryBarcodeScanner, MemoryScannerController } from './memory_scanner_controller';
 export { MlkitScannerController } from './mlkit_scanner_controller';
 export { ReportThrottle, ScannerControllerBase } from './scanner_controller_base';

@@ -1,0 +1,372 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  flash,
+  flashOutline,
+  keypadOutline,
+  logOutOutline,
+  personCircleOutline,
+  qrCodeOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { HttpError } from '@/core/network/http_error';
+import {
+  BarcodeScannerView,
+  useCameraState,
+  useScannerController,
+  useScanReports,
+} from '@/core/platform/barcode_scanner/barcode_scanner_view';
+import type { ScanReport } from '@/core/platform/barcode_scanner/barcode_scanner';
+import { useProviderRef } from '@/core/providers';
+import { BackButton } from '@/core/router/back_button';
+import type { RouteMatch } from '@/core/router/navigator';
+import { isJsonObject } from '@/core/utils/json';
+import { showSnackBar } from '@/core/widgets/snack_bar';
+import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { accessValidationRepositoryProvider } from '../../data/access_validation_repository';
+import {
+  CODE_LENGTH_MESSAGE,
+  parseInvitationLink,
+  readAccessCode,
+} from '../../models/invitation_link';
+import type { QrPreview } from '../../models/qr_preview';
+import './validate_access_screen.css';
+
+type _Mode = 'scan' | 'code' | 'exit';
+
+type Lookup = { uuid: string; token: string } | { code: string };
+
+/** The error line for a failed lookup, entry or exit. */
+export function _friendlyError(error: unknown): string {
+  if (error instanceof HttpError && error.response) {
+    const body = error.response.data;
+    if (isJsonObject(body) && typeof body.message === 'string') return body.message;
+    if (error.response.status === 403) return 'No tienes permiso para validar accesos.';
+  }
+  return 'No se pudo validar. Intenta de nuevo.';
+}
+
+const ringStyle = { width: 18, height: 18 } as const;
+
+/** The guard's "Validar" tab: an invitation's QR or code, its preview, the entry; exits by code. */
+export function ValidateAccessScreen(_props: { route: RouteMatch }) {
+  const container = useProviderRef();
+  const isMounted = useIsMounted();
+  const repo = () => container.read(accessValidationRepositoryProvider);
+
+  const [mode, setMode] = useState<_Mode>('scan');
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [preview, setPreview] = useState<QrPreview | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const lookup = useRef<Lookup | undefined>(undefined);
+  const [codeText, setCodeText] = useState('');
+  const [exitText, setExitText] = useState('');
+  // The mode when an answer arrives, which the guard may have changed meanwhile.
+  const modeRef = useRef(mode);
+  useEffect(() => {
+    modeRef.current = mode;
+  }, [mode]);
+  const controller = useScannerController();
+  const camera = useCameraState(controller);
+
+  // Read synchronously by the scanner's handler, so a second report never starts a second request.
+  const setBusy = (on: boolean) => {
+    busyRef.current = on;
+    setBusyState(on);
+  };
+
+  const _onDetect = async (report: ScanReport) => {
+    if (busyRef.current) return;
+    const raw = report.codes[0]?.rawValue;
+    if (raw === undefined) return;
+    const link = parseInvitationLink(raw);
+    if (!link.ok) {
+      setError(link.message);
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    await controller.stop();
+    try {
+      const found = await repo().previewByUuid(link.uuid, link.token);
+      if (!isMounted()) return;
+      lookup.current = { uuid: link.uuid, token: link.token };
+      setPreview(found);
+      setBusy(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setError(_friendlyError(e));
+      await controller.start();
+    }
+  };
+
+  useScanReports(controller, (r) => void _onDetect(r));
+
+  const _lookupCode = async () => {
+    const code = readAccessCode(codeText);
+    if (code === undefined) {
+      setError(CODE_LENGTH_MESSAGE);
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      const found = await repo().previewByCode(code);
+      if (!isMounted()) return;
+      lookup.current = { code };
+      setPreview(found);
+      setBusy(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setError(_friendlyError(e));
+    }
+  };
+
+  const _resetToInput = () => {
+    setCodeText('');
+    lookup.current = undefined;
+    setPreview(undefined);
+    setBusy(false);
+    setError(undefined);
+    if (modeRef.current === 'scan') void controller.start();
+  };
+
+  const _confirmEntry = async () => {
+    const shown = preview;
+    const target = lookup.current;
+    if (!shown || !target) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      if ('code' in target) await repo().confirmByCode(target.code);
+      else await repo().confirmByUuid(target.uuid, target.token);
+      if (!isMounted()) return;
+      void showSnackBar(`${shown.nombre} registrado correctamente.`, { color: 'success' });
+      _resetToInput();
+    } catch (e) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setError(_friendlyError(e));
+    }
+  };
+
+  const _registerExit = async () => {
+    const code = readAccessCode(exitText);
+    if (code === undefined) {
+      setError(CODE_LENGTH_MESSAGE);
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      const name = await repo().exitByCode(code);
+      if (!isMounted()) return;
+      setExitText('');
+      setBusy(false);
+      void showSnackBar(`Salida registrada — ${name}.`, { color: 'success' });
+    } catch (e) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setError(_friendlyError(e));
+    }
+  };
+
+  const errorLine = error !== undefined && (
+    <div className="av-error" role="alert">
+      {error}
+    </div>
+  );
+
+  const _buildScanner = () => (
+    <div className="av-scanner">
+      <BarcodeScannerView controller={controller} />
+      <div className="av-frame" aria-hidden="true" />
+      <div className="av-scan-hint">Apunta al QR de la invitación</div>
+      {busy && (
+        <div className="av-veil">
+          <IonSpinner name="circular" color="light" aria-label="Consultando" />
+        </div>
+      )}
+    </div>
+  );
+
+  const _buildCodeForm = () => (
+    <div className="av-form">
+      <_CodeField
+        value={codeText}
+        onChange={setCodeText}
+        onEnter={() => void _lookupCode()}
+        busy={busy}
+      />
+      <IonButton expand="block" disabled={busy} onClick={() => void _lookupCode()}>
+        {busy ? (
+          <IonSpinner slot="start" name="circular" style={ringStyle} />
+        ) : (
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        )}
+        Consultar
+      </IonButton>
+    </div>
+  );
+
+  const _buildExitForm = () => (
+    <div className="av-form av-exit">
+      <IonIcon icon={logOutOutline} className="av-exit-icon" aria-hidden="true" />
+      <p className="av-exit-hint">Registra la salida con el mismo código usado al ingresar</p>
+      <_CodeField
+        value={exitText}
+        onChange={setExitText}
+        onEnter={() => void _registerExit()}
+        busy={busy}
+      />
+      <IonButton
+        expand="block"
+        className="av-exit-button"
+        disabled={busy}
+        onClick={() => void _registerExit()}
+      >
+        {busy ? (
+          <IonSpinner slot="start" name="circular" style={ringStyle} />
+        ) : (
+          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+        )}
+        Registrar salida
+      </IonButton>
+    </div>
+  );
+
+  const _buildInputMode = () => (
+    <div className="av-body">
+      <IonSegment
+        className="av-modes"
+        value={mode}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (v === 'scan' || v === 'code' || v === 'exit') {
+            setMode(v);
+            setError(undefined);
+          }
+        }}
+      >
+        <IonSegmentButton value="scan" layout="icon-start">
+          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+          <IonLabel>Escanear</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="code" layout="icon-start">
+          <IonIcon icon={keypadOutline} aria-hidden="true" />
+          <IonLabel>Código</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="exit" layout="icon-start">
+          <IonIcon icon={logOutOutline} aria-hidden="true" />
+          <IonLabel>Salida</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      {errorLine}
+      <div className="av-panel">
+        {mode === 'scan' ? _buildScanner() : mode === 'code' ? _buildCodeForm() : _buildExitForm()}
+      </div>
+    </div>
+  );
+
+  const _buildPreview = (p: QrPreview) => (
+    <div className="av-preview">
+      <IonIcon icon={personCircleOutline} className="av-preview-icon" aria-hidden="true" />
+      <h2 className="av-preview-name">{p.nombre}</h2>
+      <div className="av-preview-line">{`${p.tipoDocumentoLabel}: ${p.documento}`}</div>
+      {p.placa ? <div className="av-preview-line">{`Vehículo: ${p.placa}`}</div> : null}
+      {p.apartamento ? <div className="av-preview-line">{`Apto: ${p.apartamento}`}</div> : null}
+      <div className="av-spacer" />
+      {errorLine}
+      <div className="av-preview-actions">
+        <IonButton fill="outline" disabled={busy} onClick={_resetToInput}>
+          Cancelar
+        </IonButton>
+        <IonButton disabled={busy} onClick={() => void _confirmEntry()}>
+          {busy ? (
+            <IonSpinner name="circular" color="light" style={ringStyle} aria-label="Registrando" />
+          ) : (
+            'Confirmar entrada'
+          )}
+        </IonButton>
+      </div>
+    </div>
+  );
+
+  const showTorch = mode === 'scan' && preview === undefined;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>Validar acceso</IonTitle>
+          {showTorch && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="Linterna"
+                aria-pressed={camera.torchOn}
+                onClick={() => void controller.toggleTorch()}
+              >
+                <IonIcon slot="icon-only" icon={camera.torchOn ? flash : flashOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        scrollY={mode !== 'scan' || preview !== undefined}
+        className={mode === 'scan' && preview === undefined ? 'has-barcode-scanner' : undefined}
+      >
+        {preview !== undefined ? _buildPreview(preview) : _buildInputMode()}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The 4-character field of the code and exit forms. */
+function _CodeField({
+  value,
+  onChange,
+  onEnter,
+  busy,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  onEnter: () => void;
+  busy: boolean;
+}) {
+  return (
+    <IonInput
+      className="av-code-input"
+      fill="outline"
+      label="Código de 4 dígitos"
+      labelPlacement="floating"
+      inputmode="numeric"
+      enterkeyhint="go"
+      maxlength={4}
+      autocomplete="off"
+      value={value}
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !busy) onEnter();
+      }}
+    />
+  );
+}
