@@ -95,6 +95,9 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
   const [picking, setPicking] = useState<Picking>(null);
 
   const patch = (p: Partial<PreAuthForm>) => setForm((f) => ({ ...f, ...p }));
+  // An edited field drops its old message; the checks themselves run only on "Guardar".
+  const edited = (field: keyof PreAuthFieldErrors) =>
+    setErrors((e) => (e[field] ? { ...e, [field]: undefined } : e));
 
   const _submit = async () => {
     const found = validatePreAuthForm(form);
@@ -164,7 +167,10 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
             value={form.visitorName}
             errorText={errors.visitorName}
             className={invalidClass(errors.visitorName)}
-            onIonInput={(e) => patch({ visitorName: e.detail.value ?? '' })}
+            onIonInput={(e) => {
+              patch({ visitorName: e.detail.value ?? '' });
+              edited('visitorName');
+            }}
           >
             <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
           </IonInput>
@@ -206,7 +212,10 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
                 value={form.plate}
                 errorText={errors.plate}
                 className={invalidClass(errors.plate)}
-                onIonInput={(e) => patch({ plate: (e.detail.value ?? '').toUpperCase() })}
+                onIonInput={(e) => {
+                  patch({ plate: (e.detail.value ?? '').toUpperCase() });
+                  edited('plate');
+                }}
               >
                 <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
               </IonInput>
@@ -218,7 +227,10 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
                 value={form.vehicleType}
                 errorText={errors.vehicleType}
                 className={invalidClass(errors.vehicleType)}
-                onIonChange={(e) => patch({ vehicleType: e.detail.value as string })}
+                onIonChange={(e) => {
+                  patch({ vehicleType: e.detail.value as string });
+                  edited('vehicleType');
+                }}
               >
                 <IonIcon slot="start" icon={busOutline} aria-hidden="true" />
                 {VEHICLE_TYPES.map(([code, label]) => (

@@ -19,11 +19,11 @@ export function useConfirmDialog(): (o: ConfirmOptions) => Promise<boolean> {
           header: o.header,
           message: o.message,
           buttons: [
-            { text: 'Cancelar', role: 'cancel' },
+            { text: 'Cancelar', role: 'cancel', cssClass: 'gate-alert-cancel' },
             {
               text: o.confirmText,
               role: 'confirm',
-              cssClass: o.destructive ? 'alert-button-filled danger' : 'alert-button-filled',
+              cssClass: o.destructive ? 'gate-alert-confirm danger' : 'gate-alert-confirm',
             },
           ],
           onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
@@ -52,11 +52,11 @@ export function useDeliverDialog(): () => Promise<string | null> {
             },
           ],
           buttons: [
-            { text: 'Cancelar', role: 'cancel' },
+            { text: 'Cancelar', role: 'cancel', cssClass: 'gate-alert-cancel' },
             {
               text: 'Confirmar',
               role: 'confirm',
-              cssClass: 'alert-button-filled',
+              cssClass: 'gate-alert-confirm',
               handler: (values: { name?: string }) => {
                 const typed = (values.name ?? '').trim();
                 // A blank name keeps the dialog open.
