@@ -5,7 +5,7 @@ import { publishedEvents } from '../realtime_bus';
 import { complexClock, wallIso, type PreAuthorizationRecord } from '../seed/porteria';
 import { store } from '../store';
 import { bearer, loginAs } from '../testing';
-import { isValidNow } from './porteria';
+import { isValidNow, registerVisit } from './porteria';
 
 let app: FastifyInstance;
 const tokens: Record<string, string> = {};
@@ -155,6 +155,37 @@ describe('creating', () => {
     expect(events[0].data).toMatchObject({
       id: (res.body.data as { id: number }).id,
       description: 'Caja',
+    });
+  });
+});
+
+describe('registerVisit', () => {
+  it('announces the visit to the apartment and the gatehouse with the banner payload', async () => {
+    const apartment = store.apartments.find((a) => a.full_identifier === 'Torre 1 - 101')!;
+    const visit = registerVisit({
+      apartment,
+      visitor_name: 'Ana Lucía Torres',
+      document_type: 'CC',
+      document: '52147896',
+      registered_by_name: 'Jorge Luis Martínez',
+    });
+    const payload = {
+      visitor_name: 'Ana Lucía Torres',
+      document_type: 'CC',
+      document: '52147896',
+      entry_at: visit.entry_at,
+      registered_by_name: 'Jorge Luis Martínez',
+      apartment_number: 'Torre 1 - 101',
+    };
+    for (const channel of [`private-apto.${apartment.id}`, 'private-porteria.1']) {
+      expect(publishedEvents(channel)).toMatchObject([
+        { event: 'visit.registered', data: payload },
+      ]);
+    }
+    const listed = await call('residente', 'GET', '/visits');
+    expect((listed.body.data as Array<{ id: number; exit_at: null }>)[0]).toMatchObject({
+      id: visit.id,
+      exit_at: null,
     });
   });
 });
