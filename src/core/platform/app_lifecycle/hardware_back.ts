@@ -8,7 +8,8 @@ import { Capacitor } from '@capacitor/core';
 export function onHardwareBack(pop: () => boolean): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const handler = (ev: Event) => {
-    const detail = (ev as CustomEvent<{ register: (priority: number, fn: () => void) => void }>).detail;
+    const detail = (ev as CustomEvent<{ register: (priority: number, fn: () => void) => void }>)
+      .detail;
     detail.register(0, () => {
       if (!pop() && Capacitor.isNativePlatform()) void App.exitApp();
     });
