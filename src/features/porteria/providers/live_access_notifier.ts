@@ -33,7 +33,6 @@ export class LiveAccessNotifier extends StateNotifier<AccessEvent | null> {
   }
 }
 
-export const liveAccessProvider = stateNotifierProvider<LiveAccessNotifier, AccessEvent | null>(
-  () => new LiveAccessNotifier(),
-  { name: 'liveAccessProvider' },
-);
+export const liveAccessProvider = stateNotifierProvider(() => new LiveAccessNotifier(), {
+  name: 'liveAccessProvider',
+});
