@@ -12,22 +12,35 @@ async function shot(page: Page, name: string): Promise<void> {
 const tab = (page: Page, name: string) => page.locator('ion-tab-bar').getByRole('tab', { name });
 const banner = (page: Page) => page.getByTestId('access-confirmation-banner');
 
-/** Waits until a socket is subscribed to the channel; returns how long that took. */
+async function socketIds(
+  request: APIRequestContext,
+  url: string,
+  channel: string,
+): Promise<string[]> {
+  const res = await request.get(`${url}/__test/realtime/subscriptions?channel=${channel}`);
+  return ((await res.json()) as { data: { socket_id: string }[] }).data.map((s) => s.socket_id);
+}
+
+/**
+ * Waits until exactly one socket, none of `before`, is subscribed to the channel; returns how
+ * long that took.
+ */
 async function subscribed(
   request: APIRequestContext,
   url: string,
   channel: string,
+  before: string[] = [],
 ): Promise<number> {
   const started = Date.now();
   await expect
     .poll(
       async () => {
-        const res = await request.get(`${url}/__test/realtime/subscriptions?channel=${channel}`);
-        return ((await res.json()) as { data: unknown[] }).data.length;
+        const ids = await socketIds(request, url, channel);
+        return ids.length === 1 && !before.includes(ids[0]);
       },
       { timeout: 10_000, intervals: [100] },
     )
-    .toBe(1);
+    .toBe(true);
   return Date.now() - started;
 }
 
@@ -81,9 +94,10 @@ test('a resident sees a registered visit live, also after the connection was los
 
   // Every socket drops; the client is back within about 5 s and hears the next event.
   await tab(page, 'Inicio').click();
+  const lost = await socketIds(request, devserverUrl, RESIDENT_CHANNEL);
   const dropped = await request.post(`${devserverUrl}/__test/realtime/drop`);
   expect(((await dropped.json()) as { dropped: number }).dropped).toBe(1);
-  const back = await subscribed(request, devserverUrl, RESIDENT_CHANNEL);
+  const back = await subscribed(request, devserverUrl, RESIDENT_CHANNEL, lost);
   expect(back).toBeLessThan(7_000);
 
   const emitted = await request.post(`${devserverUrl}/__test/realtime/emit`, {
@@ -125,6 +139,11 @@ test("a package the guard registers shows up in the resident's list by itself", 
 }) => {
   await signIn(page, 'residente@demo.co');
   await subscribed(request, devserverUrl, RESIDENT_CHANNEL);
+  // A cold start with the stored session connects again by itself.
+  const before = await socketIds(request, devserverUrl, RESIDENT_CHANNEL);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await subscribed(request, devserverUrl, RESIDENT_CHANNEL, before);
   await tab(page, 'Portería').click();
   await page.locator('ion-segment-button', { hasText: 'Paquetes' }).click();
   const cards = page.getByTestId('package-card');
