@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -39,6 +39,7 @@ export function QrDetailScreen({ route }: { route: RouteMatch }) {
   const isMounted = useIsMounted();
   const state = useWatch(qrInvitationProvider);
   const [sharing, setSharing] = useState(false);
+  const sharingRef = useRef(false);
   const [presentAlert] = useIonAlert();
 
   const passed = route.extra instanceof VisitQrCode ? route.extra : undefined;
@@ -47,6 +48,8 @@ export function QrDetailScreen({ route }: { route: RouteMatch }) {
   const v = q.visitante;
 
   const _share = async (shown: VisitQrCode) => {
+    if (sharingRef.current) return;
+    sharingRef.current = true;
     setSharing(true);
     try {
       const text = buildShareText(shown);
@@ -60,6 +63,7 @@ export function QrDetailScreen({ route }: { route: RouteMatch }) {
     } catch {
       // The sheet's own failures are not the resident's business.
     } finally {
+      sharingRef.current = false;
       if (isMounted()) setSharing(false);
     }
   };
