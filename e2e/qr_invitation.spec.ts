@@ -29,6 +29,7 @@ async function pickDay(page: Page, field: string, day: Date, shownMonth: Date): 
   await page.getByRole('button', { name: new RegExp(field) }).click();
   const picker = page.locator('ion-modal.qr-picker ion-datetime');
   await expect(picker).toBeVisible();
+  await shot(page, 'qr_picker');
   if (day.getMonth() !== shownMonth.getMonth()) {
     await picker.getByRole('button', { name: 'Next month' }).click();
   }

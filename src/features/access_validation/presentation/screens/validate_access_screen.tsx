@@ -254,31 +254,33 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
 
   const _buildInputMode = () => (
     <div className="av-body">
-      <IonSegment
-        className="av-modes"
-        value={mode}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (v === 'scan' || v === 'code' || v === 'exit') {
-            setMode(v);
-            setError(undefined);
-          }
-        }}
-      >
-        <IonSegmentButton value="scan" layout="icon-start">
-          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-          <IonLabel>Escanear</IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="code" layout="icon-start">
-          <IonIcon icon={keypadOutline} aria-hidden="true" />
-          <IonLabel>Código</IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="exit" layout="icon-start">
-          <IonIcon icon={logOutOutline} aria-hidden="true" />
-          <IonLabel>Salida</IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
-      {errorLine}
+      <div className="av-top">
+        <IonSegment
+          className="av-modes"
+          value={mode}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (v === 'scan' || v === 'code' || v === 'exit') {
+              setMode(v);
+              setError(undefined);
+            }
+          }}
+        >
+          <IonSegmentButton value="scan" layout="icon-start">
+            <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+            <IonLabel>Escanear</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="code" layout="icon-start">
+            <IonIcon icon={keypadOutline} aria-hidden="true" />
+            <IonLabel>Código</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="exit" layout="icon-start">
+            <IonIcon icon={logOutOutline} aria-hidden="true" />
+            <IonLabel>Salida</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        {errorLine}
+      </div>
       <div className="av-panel">
         {mode === 'scan' ? _buildScanner() : mode === 'code' ? _buildCodeForm() : _buildExitForm()}
       </div>
