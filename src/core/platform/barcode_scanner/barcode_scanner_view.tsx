@@ -34,20 +34,27 @@ export function useCameraState(controller: ScannerController) {
 
 /**
  * The camera picture, filling its parent. The camera starts by itself whenever this view is shown
- * and stops when it goes.
+ * (mounted and `active`, which a screen ties to being the visible page) and stops when it goes.
  */
-export function BarcodeScannerView({ controller }: { controller: ScannerController }) {
+export function BarcodeScannerView({
+  controller,
+  active = true,
+}: {
+  controller: ScannerController;
+  active?: boolean;
+}) {
   const video = useRef<HTMLVideoElement>(null);
   const state = useCameraState(controller);
 
   useEffect(() => {
+    if (!active) return;
     void controller.attachView(video.current);
     void controller.start();
     return () => {
       void controller.stop();
       void controller.attachView(null);
     };
-  }, [controller]);
+  }, [controller, active]);
 
   return (
     <div className="barcode-scanner-view" data-camera={state.status}>

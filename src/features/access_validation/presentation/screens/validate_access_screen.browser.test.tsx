@@ -45,7 +45,10 @@ async function mount() {
     ],
   });
   const nav = new AppNavigator({
-    routes: [{ kind: 'page', path: '/access-validation', component: ValidateAccessScreen }],
+    routes: [
+      { kind: 'page', path: '/access-validation', component: ValidateAccessScreen },
+      { kind: 'page', path: '/other', component: () => <div>otra página</div> },
+    ],
     initialLocation: '/access-validation',
     errorComponent: RouteErrorScreen,
   });
@@ -59,7 +62,7 @@ async function mount() {
   await screen.findByText('Validar acceso', { selector: 'ion-title' });
   const camera = scanner.last;
   await waitFor(() => expect(camera.running).toBe(true));
-  return { repo, camera, view };
+  return { repo, camera, view, nav };
 }
 
 const click = (el: Element) => act(() => (el as HTMLElement).click());
@@ -214,6 +217,17 @@ describe('ValidateAccessScreen', () => {
     await waitFor(() => expect(toastMessage()).toBe('Salida registrada — Visitante.'));
     expect(exit).toHaveBeenCalledWith('4821');
     expect(document.querySelector<HTMLInputElement>('.av-code-input input')!.value).toBe('');
+  });
+
+  it('the camera stops while another page covers the screen and starts again after', async () => {
+    const { camera, nav } = await mount();
+    act(() => nav.push('/other'));
+    await waitFor(() => expect(camera.running).toBe(false));
+    act(() => {
+      nav.pop();
+    });
+    await waitFor(() => expect(camera.running).toBe(true));
+    expect(camera.events).toEqual(['open', 'close', 'open']);
   });
 
   it('an answer that arrives after the screen went changes nothing', async () => {

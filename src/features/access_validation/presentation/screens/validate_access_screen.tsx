@@ -34,6 +34,7 @@ import type { ScanReport } from '@/core/platform/barcode_scanner/barcode_scanner
 import { useProviderRef } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
+import { usePageShown } from '@/core/router/router_view';
 import { isJsonObject } from '@/core/utils/json';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
@@ -67,6 +68,8 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();
   const isMounted = useIsMounted();
   const repo = () => container.read(accessValidationRepositoryProvider);
+  // A branch stays mounted behind the other tabs; the camera runs only while this page is seen.
+  const pageShown = usePageShown();
 
   const [mode, setMode] = useState<_Mode>('scan');
   const [busy, setBusyState] = useState(false);
@@ -196,7 +199,7 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
 
   const _buildScanner = () => (
     <div className="av-scanner">
-      <BarcodeScannerView controller={controller} />
+      <BarcodeScannerView controller={controller} active={pageShown} />
       <div className="av-frame" aria-hidden="true" />
       <div className="av-scan-hint">Apunta al QR de la invitación</div>
       {busy && (
