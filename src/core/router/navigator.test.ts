@@ -84,6 +84,21 @@ describe('AppNavigator', () => {
       },
       ['resident[0](/home|/account)'],
     ],
+    [
+      'replace swaps the page on top',
+      (n) => (n.push('/qr-invitations/new'), n.replace('/qr-invitations/9')),
+      ['/login', '/qr-invitations/9'],
+    ],
+    [
+      'replace over a shell root pushes instead',
+      (n) => (n.go('/home'), n.replace('/notifications')),
+      ['resident[0](/home|-)', '/notifications'],
+    ],
+    [
+      'replace inside a branch swaps the branch top',
+      (n) => (n.go('/home'), n.push('/home/deep'), n.replace('/home/deep?x=2')),
+      ['resident[0](/home>/home/deep?x=2|-)'],
+    ],
     ['child routes of pages match', (n) => n.push('/maintenance/detail'), ['/login', '/maintenance/detail']],
     [
       'a fixed path wins over a parameter declared after it',

@@ -147,6 +147,33 @@ export class AppNavigator {
     this.navigate(location, extra, 'go');
   }
 
+  /** Puts the location in place of the page on top (a branch root is pushed over instead). */
+  replace(location: string, extra?: unknown): void {
+    const stack = this._state.stack;
+    const top = stack[stack.length - 1];
+    if (top?.kind === 'shell') {
+      const branch = top.stacks[top.current];
+      if (branch && branch.length > 1) {
+        const t = this.find(split(location).path);
+        if (t.kind === 'branch' && t.shell === top.def && t.branch === top.current && t.child) {
+          const page = this.pageEntry(t.child.component, location, t.params, extra);
+          this.commit([
+            ...stack.slice(0, -1),
+            this.withBranch(top, top.current, [...branch.slice(0, -1), page]),
+          ]);
+          return;
+        }
+      }
+    }
+    if (stack.length <= 1 || top?.kind === 'shell') {
+      this.push(location, extra);
+      return;
+    }
+    const target = this.resolveRedirect(location);
+    if (target !== location) extra = undefined;
+    this.commit([...stack.slice(0, -1), ...this.entriesFor(target, extra, stack.length - 1)]);
+  }
+
   canPop(): boolean {
     const stack = this._state.stack;
     const top = stack[stack.length - 1];
@@ -161,7 +188,10 @@ export class AppNavigator {
     if (top?.kind === 'shell') {
       const branch = top.stacks[top.current];
       if (branch && branch.length > 1) {
-        this.commit([...stack.slice(0, -1), this.withBranch(top, top.current, branch.slice(0, -1))]);
+        this.commit([
+          ...stack.slice(0, -1),
+          this.withBranch(top, top.current, branch.slice(0, -1)),
+        ]);
         return true;
       }
     }
@@ -207,7 +237,9 @@ export class AppNavigator {
       const at = stack.findIndex((e) => e.kind === 'shell' && e.def === t.shell);
       if (at >= 0) {
         const shell = stack[at] as ShellEntry;
-        const page = t.child ? this.pageEntry(t.child.component, target, t.params, extra) : undefined;
+        const page = t.child
+          ? this.pageEntry(t.child.component, target, t.params, extra)
+          : undefined;
         let branch = shell.stacks[t.branch] ?? [this.branchRoot(shell.def, t.branch)];
         if (page) branch = [...branch, page];
         this.commit([...stack.slice(0, at), this.withBranch(shell, t.branch, branch)]);
@@ -239,14 +271,23 @@ export class AppNavigator {
   private entriesFor(location: string, extra: unknown, depth: number): RootEntry[] {
     const { path } = split(location);
     const t = this.find(path);
-    if (t.kind === 'page') return [this.pageEntry(t.route.component, location, t.params, extra, depth)];
+    if (t.kind === 'page')
+      return [this.pageEntry(t.route.component, location, t.params, extra, depth)];
     if (t.kind === 'branch') {
       const stacks: (PageEntry[] | undefined)[] = t.shell.branches.map(() => undefined);
       const root = this.branchRoot(t.shell, t.branch, t.child ? undefined : { location, extra });
       stacks[t.branch] = t.child
         ? [root, this.pageEntry(t.child.component, location, t.params, extra)]
         : [root];
-      return [{ kind: 'shell', key: `${depth}:shell:${t.shell.name}`, def: t.shell, stacks, current: t.branch }];
+      return [
+        {
+          kind: 'shell',
+          key: `${depth}:shell:${t.shell.name}`,
+          def: t.shell,
+          stacks,
+          current: t.branch,
+        },
+      ];
     }
     return [this.pageEntry(this.opts.errorComponent, location, {}, extra, depth)];
   }
@@ -257,7 +298,14 @@ export class AppNavigator {
     at?: { location: string; extra: unknown },
   ): PageEntry {
     const b = shell.branches[index];
-    return this.pageEntry(b.component, at?.location ?? b.path, {}, at?.extra, undefined, `${shell.name}:${index}`);
+    return this.pageEntry(
+      b.component,
+      at?.location ?? b.path,
+      {},
+      at?.extra,
+      undefined,
+      `${shell.name}:${index}`,
+    );
   }
 
   private pageEntry(
@@ -285,7 +333,10 @@ export class AppNavigator {
 
   private compile(def: RouteDef): void {
     const add = (path: string, target: (params: Record<string, string>) => Target) =>
-      this.compiled.push({ fn: match<Record<string, string>>(path, { decode: decodeURIComponent }), target });
+      this.compiled.push({
+        fn: match<Record<string, string>>(path, { decode: decodeURIComponent }),
+        target,
+      });
     if (def.kind === 'page') {
       const addPage = (route: PageRoute, path: string) => {
         add(path, (params) => ({ kind: 'page', route, params }));
@@ -297,7 +348,13 @@ export class AppNavigator {
     def.branches.forEach((b, branch) => {
       add(b.path, (params) => ({ kind: 'branch', shell: def, branch, params }));
       for (const child of b.children ?? []) {
-        add(join(b.path, child.path), (params) => ({ kind: 'branch', shell: def, branch, child, params }));
+        add(join(b.path, child.path), (params) => ({
+          kind: 'branch',
+          shell: def,
+          branch,
+          child,
+          params,
+        }));
       }
     });
   }

@@ -25,7 +25,7 @@ import {
 } from 'ionicons/icons';
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
-import type { AppNavigator, RouteMatch } from '@/core/router/navigator';
+import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { formatLocalDate } from '@/core/utils/dates';
 import { showSnackBar } from '@/core/widgets/snack_bar';
@@ -56,24 +56,6 @@ function readPickedDay(value: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
-}
-
-/**
- * Puts `location` in place of the page on top. The navigator has no replace: pop, and push only
- * once the browser has gone back, or its late "back" would take the new page away.
- */
-async function _replaceWith(nav: AppNavigator, location: string, extra: unknown): Promise<void> {
-  const wentBack = new Promise<void>((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, 300);
-    window.addEventListener('popstate', done);
-  });
-  if (nav.pop()) await wentBack;
-  nav.push(location, extra);
 }
 
 /** The form on which a resident invites a visitor. */
@@ -126,7 +108,7 @@ export function NewQrScreen(_props: { route: RouteMatch }) {
     });
     if (!isMounted()) return;
     if (created) {
-      void _replaceWith(nav, `/qr-invitations/${created.id}`, created);
+      nav.replace(`/qr-invitations/${created.id}`, created);
       return;
     }
     const error = container.read(qrInvitationProvider).error;
