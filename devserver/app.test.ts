@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
+import { publish, publishedEvents } from './realtime_bus';
 
 describe('errors', () => {
   let app: FastifyInstance;
@@ -110,5 +111,16 @@ describe('static app', () => {
   it('does not serve files outside the directory', async () => {
     const response = await get('/..%2f..%2fetc%2fpasswd', '*/*');
     expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('a new server', () => {
+  it('starts without the realtime events an earlier one published', async () => {
+    const first = buildServer({ testControls: false });
+    publish('private-apto.1', 'package.arrived', { id: 1 });
+    await first.close();
+    const second = buildServer({ testControls: false });
+    expect(publishedEvents()).toEqual([]);
+    await second.close();
   });
 });

@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ApiError, collectMultipart, MESSAGES, notFound } from './http';
+import { clearPublishedEvents } from './realtime_bus';
 import { apiRoutes } from './routes/index';
 import { coreSeed } from './seed/core';
 import { resetStore, type Seed } from './store';
@@ -61,6 +62,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: level === 'silent' ? false : { level } });
   const seed = options.seed ?? coreSeed;
   resetStore(seed);
+  // The events belong to the data just dropped; a new server starts with none, like a reset.
+  clearPublishedEvents();
 
   app.decorate('realtimeConfig', {
     key: options.realtimeKey ?? DEFAULT_REALTIME_KEY,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { clearPublishedEvents, publishedEvents } from '../realtime_bus';
+import { publishedEvents } from '../realtime_bus';
 import { store } from '../store';
 import { bearer, loginAs } from '../testing';
 
@@ -11,7 +11,6 @@ const tokens: Record<string, string> = {};
 beforeEach(async () => {
   await app?.close();
   app = buildServer({ testControls: true });
-  clearPublishedEvents();
   for (const who of ['residente', 'residente2', 'contratista', 'admin'])
     tokens[who] = await loginAs(app, `${who}@demo.co`);
 });

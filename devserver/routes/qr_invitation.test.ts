@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { clearPublishedEvents } from '../realtime_bus';
 import { complexClock, wallDate } from '../seed/porteria';
 import { store } from '../store';
 import { bearer, loginAs } from '../testing';
@@ -12,7 +11,6 @@ const tokens: Record<string, string> = {};
 beforeEach(async () => {
   await app?.close();
   app = buildServer({ testControls: true });
-  clearPublishedEvents();
   for (const who of ['residente', 'residente2', 'portero', 'contratista']) {
     tokens[who] = await loginAs(app, `${who}@demo.co`);
   }
