@@ -6,6 +6,7 @@ import { DEFAULT_REALTIME_KEY as APP_DEFAULT_KEY } from '../../src/core/config/b
 import { buildServer } from '../app';
 import { publish } from '../realtime_bus';
 import { store } from '../store';
+import { loginAs } from '../testing';
 import { channelSignature } from './channel_access';
 import { DEFAULT_REALTIME_KEY } from './index';
 
@@ -16,15 +17,6 @@ let app: FastifyInstance;
 let origin: string;
 let port: number;
 const tokens: Record<string, string> = {};
-
-async function login(email: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { email, password: 'demo1234', device_name: 'test' },
-  });
-  return (res.json() as { token: string }).token;
-}
 
 beforeAll(async () => {
   app = buildServer({ testControls: true, realtimeSecret: SECRET });
@@ -40,7 +32,7 @@ beforeAll(async () => {
     'contratista@demo.co',
     'admin@demo.co',
   ]) {
-    tokens[email] = await login(email);
+    tokens[email] = await loginAs(app, email);
   }
 });
 

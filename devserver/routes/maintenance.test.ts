@@ -1,30 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { publishedEvents } from '../realtime_bus';
 import { store } from '../store';
-import { bearer, loginAs } from '../testing';
+import { serverSignedInAs } from '../testing';
 
-let app: FastifyInstance;
-const tokens: Record<string, string> = {};
-
-beforeEach(async () => {
-  await app?.close();
-  app = buildServer({ testControls: true });
-  for (const who of ['residente', 'residente2', 'contratista', 'admin'])
-    tokens[who] = await loginAs(app, `${who}@demo.co`);
-});
-afterAll(() => app.close());
-
-async function call(who: string, method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: bearer(tokens[who]),
-    payload,
-  });
-  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
-}
+const call = serverSignedInAs(['residente', 'residente2', 'contratista', 'admin']);
 
 describe('damage reports', () => {
   it('keeps the category the app writes in front of the description', async () => {

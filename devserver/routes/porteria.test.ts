@@ -1,33 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { publishedEvents } from '../realtime_bus';
 import { complexClock, wallIso, type PreAuthorizationRecord } from '../seed/porteria';
 import { store } from '../store';
-import { bearer, loginAs } from '../testing';
+import { serverSignedInAs } from '../testing';
 import { isValidNow, registerVisit } from './porteria';
 
-let app: FastifyInstance;
-const tokens: Record<string, string> = {};
-
-beforeEach(async () => {
-  await app?.close();
-  app = buildServer({ testControls: true });
-  for (const who of ['residente', 'residente2', 'portero', 'contratista']) {
-    tokens[who] = await loginAs(app, `${who}@demo.co`);
-  }
-});
-afterAll(() => app.close());
-
-async function call(who: string, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) {
-  const res = await app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: bearer(tokens[who]),
-    payload,
-  });
-  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
-}
+const call = serverSignedInAs(['residente', 'residente2', 'portero', 'contratista']);
 
 const ids = (body: Record<string, unknown>) =>
   (body.data as Array<{ id: number; apartment_id: number }>).map((x) => x.apartment_id);

@@ -1,33 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { complexClock, wallDate } from '../seed/porteria';
 import { store } from '../store';
-import { bearer, loginAs } from '../testing';
+import { serverSignedInAs, type Json } from '../testing';
 
-let app: FastifyInstance;
-const tokens: Record<string, string> = {};
-
-beforeEach(async () => {
-  await app?.close();
-  app = buildServer({ testControls: true });
-  for (const who of ['residente', 'residente2', 'portero', 'contratista']) {
-    tokens[who] = await loginAs(app, `${who}@demo.co`);
-  }
-});
-afterAll(() => app.close());
-
-type Json = Record<string, unknown>;
-
-async function call(who: string, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) {
-  const res = await app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: bearer(tokens[who]),
-    payload,
-  });
-  return { status: res.statusCode, body: res.body === '' ? {} : res.json<Json>() };
-}
+const call = serverSignedInAs(['residente', 'residente2', 'portero', 'contratista']);
 
 const list = (body: Json) => body.data as Json[];
 const today = () => wallDate(complexClock());
