@@ -1,29 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ProviderContainer } from '@/core/providers';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
+import { describe, expect, it } from 'vitest';
+import { useDevserver } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage';
 import { JsonFormatError } from '@/core/utils/json';
 import { authRepositoryProvider } from '@/features/auth/data/auth_repository';
 import { ApartmentLookup } from '@/core/models/apartment_lookup';
 import { apartmentsRepositoryProvider } from './apartments_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 async function signedInRepository() {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
+  const container = server.container();
   await container.read(authRepositoryProvider).login('portero@demo.co', 'demo1234');
   return container.read(apartmentsRepositoryProvider);
 }

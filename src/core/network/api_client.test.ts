@@ -29,12 +29,7 @@ afterAll(() => server.close());
 
 function setup(stored: Record<string, string> = {}) {
   const store = new MemorySecureStore(stored);
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(store),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
+  const container = server.container([secureKeyValueStoreProvider.overrideWithValue(store)]);
   const http = container.read(apiClientProvider).dio;
   const counter = () => container.read(unauthorizedEventProvider);
   return { store, container, http, counter };

@@ -1,22 +1,45 @@
 // Test support: a real devserver on a free local port, with its test controls.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
+import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
+import { ProviderContainer, type Override } from '@/core/providers';
+import { asList, asObject, JsonFormatError } from '@/core/utils/json';
+import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { buildServer } from '../../../devserver/app';
+
+export type RecordedPart =
+  | { name: string; value: string }
+  | { name: string; filename: string; content_type: string; size: number };
 
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** the query string without "?", '' when there was none */
+  query: string;
   headers: Record<string, string | undefined>;
   body: unknown;
+  /** multipart requests only */
+  parts?: RecordedPart[];
 }
 
 export interface Devserver {
   /** e.g. "http://127.0.0.1:43117" */
   origin: string;
   control(path: string, body?: unknown): Promise<unknown>;
+  /** The next request under `path` gets this 200 answer instead of the real one. */
+  answerNext(path: string, body: unknown): Promise<unknown>;
   /** The last request to an API path (without "/api/v1"), or null when none arrived. */
   lastRequest(path: string): Promise<RecordedRequest | null>;
   /** Waits until a request to `path` has arrived (for requests nobody awaits). */
   waitForRequest(path: string, timeoutMs?: number): Promise<RecordedRequest>;
+  /** The realtime events published on `channel` so far, oldest first. */
+  events(channel: string): Promise<unknown[]>;
   login(email: string, password?: string): Promise<string>;
+  /** An app container that talks to this server, with an empty secure store; `overrides` win. */
+  container(overrides?: Override[]): ProviderContainer;
+  /** Such a container, signed in as `email` through the app's own sign-in. */
+  signedIn(email: string, overrides?: Override[]): Promise<ProviderContainer>;
   close(): Promise<void>;
 }
 
@@ -43,9 +66,19 @@ export async function startDevserver(): Promise<Devserver> {
     return (await res.json()) as RecordedRequest;
   };
 
+  const container = (overrides: Override[] = []) =>
+    new ProviderContainer({
+      overrides: [
+        secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
+        buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, origin)),
+        ...overrides,
+      ],
+    });
+
   return {
     origin,
     control,
+    answerNext: (path, body) => control('fail-next', { status: 200, path, body }),
     lastRequest,
     async waitForRequest(path, timeoutMs = 2000) {
       const deadline = Date.now() + timeoutMs;
@@ -56,6 +89,10 @@ export async function startDevserver(): Promise<Devserver> {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
+    async events(channel) {
+      const res = await fetch(`${origin}/__test/events?channel=${encodeURIComponent(channel)}`);
+      return [...asList(asObject(await res.json()).data)];
+    },
     async login(email, password = 'demo1234') {
       const res = await fetch(`${origin}/api/v1/auth/login`, {
         method: 'POST',
@@ -65,6 +102,52 @@ export async function startDevserver(): Promise<Devserver> {
       const body = (await res.json()) as { token: string };
       return body.token;
     },
+    container,
+    async signedIn(email, overrides) {
+      const signed = container(overrides);
+      await signed.read(authStateProvider.notifier).login(email, 'demo1234');
+      return signed;
+    },
     close: () => app.close(),
   };
+}
+
+/**
+ * For a test file: one devserver for all its tests, its data reset before each test. The handle
+ * may be used only inside tests and hooks.
+ */
+export function useDevserver(): Devserver {
+  let server: Devserver | undefined;
+  const started = (): Devserver => {
+    if (!server) throw new Error('the devserver runs only inside tests');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startDevserver();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => started().control('reset'));
+
+  return {
+    get origin() {
+      return started().origin;
+    },
+    control: (path, body) => started().control(path, body),
+    answerNext: (path, body) => started().answerNext(path, body),
+    lastRequest: (path) => started().lastRequest(path),
+    waitForRequest: (path, timeoutMs) => started().waitForRequest(path, timeoutMs),
+    events: (channel) => started().events(channel),
+    login: (email, password) => started().login(email, password),
+    container: (overrides) => started().container(overrides),
+    signedIn: (email, overrides) => started().signedIn(email, overrides),
+    close: () => started().close(),
+  };
+}
+
+/** The result, or "read fails" when the app could not read the answer. */
+export function outcome<T>(p: Promise<T>): Promise<T | string> {
+  return p.catch((e: unknown) => {
+    if (e instanceof JsonFormatError) return 'read fails';
+    throw e;
+  });
 }

@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDevserver } from '@/core/network/devserver_fixture';
 import { MemoryPushNotifications, pushNotificationsProvider } from '@/core/platform/push';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
 import { routerProvider } from '@/core/router/app_router';
 import { appRoutes } from '@/core/router/app_routes';
 import { AppNavigator } from '@/core/router/navigator';
@@ -85,12 +81,7 @@ describe('FcmService.resolveRoute', () => {
 });
 
 // The rest runs against a real devserver: the token goes up through the real API.
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 let maintenance: () => Promise<MaintenanceRequest[]> = async () => [];
 class FakeMaintenance extends MaintenanceRequestsNotifier {
@@ -132,17 +123,12 @@ function top(nav: AppNavigator): { location: string; extra: unknown; pages: numb
 async function setup(email = 'residente@demo.co') {
   const push = new MemoryPushNotifications();
   const nav = navigator();
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-      pushNotificationsProvider.overrideWithValue(push),
-      routerProvider.overrideWithValue(nav),
-      maintenanceRequestsProvider.overrideWith(() => new FakeMaintenance()),
-      notificationsProvider.overrideWith(() => new CountingInbox()),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
+  const container = await server.signedIn(email, [
+    pushNotificationsProvider.overrideWithValue(push),
+    routerProvider.overrideWithValue(nav),
+    maintenanceRequestsProvider.overrideWith(() => new FakeMaintenance()),
+    notificationsProvider.overrideWith(() => new CountingInbox()),
+  ]);
   const fcm = container.read(fcmServiceProvider);
   return { push, nav, container, fcm };
 }

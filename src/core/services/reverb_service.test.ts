@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
+import { useDevserver } from '@/core/network/devserver_fixture';
 import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
 import { ProviderContainer, type AnyProvider } from '@/core/providers';
 import { secureStorageProvider } from '@/core/storage/secure_storage_service';
@@ -51,12 +49,7 @@ describe('roleChannel', () => {
   });
 });
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 const containers: ProviderContainer[] = [];
 afterEach(async () => {
@@ -68,15 +61,11 @@ afterEach(async () => {
 });
 
 async function signedIn(email: string, socketFactory?: RealtimeSocketFactory) {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-      realtimeSocketFactoryProvider.overrideWithValue(
-        socketFactory ?? standardSocketFactory(NodeWebSocket),
-      ),
-    ],
-  });
+  const container = server.container([
+    realtimeSocketFactoryProvider.overrideWithValue(
+      socketFactory ?? standardSocketFactory(NodeWebSocket),
+    ),
+  ]);
   containers.push(container);
   await container.read(authStateProvider.notifier).login(email, 'demo1234');
   const user = container.read(authStateProvider).requireValue!;

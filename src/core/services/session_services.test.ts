@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDevserver } from '@/core/network/devserver_fixture';
 import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
 import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
 import { ProviderContainer } from '@/core/providers';
@@ -11,12 +10,7 @@ import { FcmService } from './fcm_service';
 import { ReverbService } from './reverb_service';
 import { listenForSessionServices } from './session_services';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 let calls: unknown[][];
 let fcmInit: () => Promise<void>;
@@ -51,12 +45,7 @@ async function coldStart(stored: boolean) {
       email: 'residente@demo.co',
     });
   }
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(store),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
+  const container = server.container([secureKeyValueStoreProvider.overrideWithValue(store)]);
   // As at start-up: the listener comes first, the first frame reads the state.
   listenForSessionServices(container);
   await container.read(authStateProvider.future);

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { describe, expect, it } from 'vitest';
+import { useDevserver } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
 import { JsonFormatError } from '@/core/utils/json';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { qrInvitationRepositoryProvider } from '@/features/qr_invitation/data/qr_invitation_repository';
 import { parseInvitationLink } from '../models/invitation_link';
 import {
@@ -14,31 +9,15 @@ import {
   type AccessValidationRepository,
 } from './access_validation_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
-
-async function signedIn(email: string) {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
-  return container;
-}
+const server = useDevserver();
 
 async function gate(): Promise<AccessValidationRepository> {
-  return (await signedIn('portero@demo.co')).read(accessValidationRepositoryProvider);
+  return (await server.signedIn('portero@demo.co')).read(accessValidationRepositoryProvider);
 }
 
 /** An active invitation of the resident, as the resident's app holds it. */
 async function activeInvitation() {
-  const resident = await signedIn('residente@demo.co');
+  const resident = await server.signedIn('residente@demo.co');
   const list = await resident.read(qrInvitationRepositoryProvider).getHistory('activo');
   return list[0];
 }

@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { describe, expect, it } from 'vitest';
+import { useDevserver } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { accountRepositoryProvider, type AccountRepository } from './account_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 async function signedIn(email: string): Promise<{ repo: AccountRepository; apartmentId: number }> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
+  const container = await server.signedIn(email);
   const apartmentId = container.read(authStateProvider).requireValue?.apartmentId;
   if (apartmentId === undefined) throw new Error(`${email} has no apartment`);
   return { repo: container.read(accountRepositoryProvider), apartmentId };

@@ -1,32 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer, type AsyncValue } from '@/core/providers';
+import { describe, expect, it, vi } from 'vitest';
+import { useDevserver } from '@/core/network/devserver_fixture';
+import type { AsyncValue } from '@/core/providers';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { accountRepositoryProvider } from '../data/account_repository';
 import type { AccountStatement } from '../models/account_statement';
 import { accountStatementProvider } from './account_statement_notifier';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 // Apartment ids of the demo seed.
 const RESIDENTE_APT = 1;
 const RESIDENTE2_APT = 30;
 
 function setup() {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
+  const container = server.container();
   const getStatement = vi.spyOn(container.read(accountRepositoryProvider), 'getStatement');
   // Watched, as the screens do: a change of the sign-in state rebuilds it at once.
   const states: AsyncValue<AccountStatement | null>[] = [];

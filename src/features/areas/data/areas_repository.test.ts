@@ -1,40 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { describe, expect, it } from 'vitest';
+import { outcome, useDevserver } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
 import { formatLocalDate } from '@/core/utils/dates';
 import { isJsonObject, JsonFormatError } from '@/core/utils/json';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { areasRepositoryProvider, type AreasRepository } from './areas_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 async function signedIn(email = 'residente@demo.co'): Promise<AreasRepository> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
+  const container = await server.signedIn(email);
   return container.read(areasRepositoryProvider);
 }
 
-const answerNext = (path: string, body: unknown) =>
-  server.control('fail-next', { status: 200, path, body });
-const outcome = <T>(p: Promise<T>): Promise<T | string> =>
-  p.catch((e: unknown) => {
-    if (e instanceof JsonFormatError) return 'read fails';
-    throw e;
-  });
 const inDays = (n: number) => formatLocalDate(new Date(Date.now() + n * 86_400_000));
 
 const area = { id: 4, name: 'Gimnasio' };
@@ -51,11 +28,11 @@ describe('answer readers', () => {
     ['an element with a wrong-typed key', (e) => [{ ...e, id: '4' }], false],
   ])('GET /common-areas and GET /area-bookings: %s', async (_label, shape, reads) => {
     const repo = await signedIn();
-    await answerNext('/common-areas', shape(area));
+    await server.answerNext('/common-areas', shape(area));
     expect(await outcome(repo.getAreas().then((l) => l.map((a) => a.id)))).toEqual(
       reads ? [4] : 'read fails',
     );
-    await answerNext('/area-bookings', shape(booking));
+    await server.answerNext('/area-bookings', shape(booking));
     expect(await outcome(repo.getMyBookings().then((l) => l.map((b) => b.id)))).toEqual(
       reads ? [9] : 'read fails',
     );
@@ -69,7 +46,7 @@ describe('answer readers', () => {
     ['an object without "data" or id', { message: 'ok' }, 'read fails'],
   ])('GET /common-areas/{id}: %s', async (_label, body, expected) => {
     const repo = await signedIn();
-    await answerNext('/common-areas/4', body);
+    await server.answerNext('/common-areas/4', body);
     expect(await outcome(repo.getArea(4).then((a) => a.id))).toEqual(expected);
   });
 
@@ -79,13 +56,13 @@ describe('answer readers', () => {
     ['{"data": null}', { data: null }, 'read fails'],
   ])('POST /area-bookings: %s', async (_label, body, expected) => {
     const repo = await signedIn();
-    await answerNext('/area-bookings', body);
+    await server.answerNext('/area-bookings', body);
     expect(await outcome(repo.createBooking(4, {}).then((b) => b.id))).toEqual(expected);
   });
 
   it('availability keeps only the slots marked "available": false, as occupied bookings', async () => {
     const repo = await signedIn();
-    await answerNext('/common-areas/3/availability', {
+    await server.answerNext('/common-areas/3/availability', {
       data: [
         { startStr: '08:00', endStr: '10:00', available: false },
         { startStr: '10:00', endStr: '12:00', available: true },
@@ -127,7 +104,7 @@ describe('answer readers', () => {
     ['{"data": null}', { data: null }],
   ])('availability fails on %s', async (_label, body) => {
     const repo = await signedIn();
-    await answerNext('/common-areas/3/availability', body);
+    await server.answerNext('/common-areas/3/availability', body);
     await expect(repo.getAreaAvailability(3, '2026-12-24')).rejects.toBeInstanceOf(JsonFormatError);
   });
 });

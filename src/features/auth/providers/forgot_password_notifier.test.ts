@@ -1,29 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ProviderContainer } from '@/core/providers';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
+import { describe, expect, it } from 'vitest';
+import { useDevserver } from '@/core/network/devserver_fixture';
 import {
   FORGOT_PASSWORD_ERROR,
   ForgotPasswordState,
   forgotPasswordProvider,
 } from './forgot_password_notifier';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 function setup() {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
+  const container = server.container();
   const statuses: string[] = [];
   container.listen(forgotPasswordProvider, (_p, next) => statuses.push(next.status));
   return {

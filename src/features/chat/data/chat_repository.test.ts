@@ -1,58 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { outcome, useDevserver, type RecordedRequest } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
-import { isJsonObject, JsonFormatError } from '@/core/utils/json';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { chatRepositoryProvider, chatUploadName, type ChatRepository } from './chat_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 afterEach(() => vi.useRealTimers());
 
 async function signedIn(email = 'residente@demo.co'): Promise<ChatRepository> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
+  const container = await server.signedIn(email);
   return container.read(chatRepositoryProvider);
 }
 
-/** The recorded request as plain JSON (parts and query are not in the fixture's type). */
-async function recorded(path: string): Promise<Record<string, unknown>> {
-  const r: unknown = await server.lastRequest(path);
-  if (!isJsonObject(r)) throw new Error(`no request to ${path}`);
-  return { ...r };
+async function recorded(path: string): Promise<RecordedRequest> {
+  const r = await server.lastRequest(path);
+  if (!r) throw new Error(`no request to ${path}`);
+  return r;
 }
 
-const answerNext = (path: string, body: unknown) =>
-  server.control('fail-next', { status: 200, path, body });
-const outcome = <T>(p: Promise<T>): Promise<T | string> =>
-  p.catch((e: unknown) => {
-    if (e instanceof JsonFormatError) return 'read fails';
-    throw e;
-  });
 const failure = (p: Promise<unknown>) =>
   p.then(
     () => undefined,
     (e: unknown) => (e instanceof HttpError ? e : undefined),
   );
-
-async function events(channel: string): Promise<unknown[]> {
-  const res = await fetch(`${server.origin}/__test/events?channel=${encodeURIComponent(channel)}`);
-  const body: unknown = await res.json();
-  return isJsonObject(body) && Array.isArray(body.data) ? body.data : [];
-}
 
 describe('conversations', () => {
   it("lists the user's conversations with the administration and their unread counts", async () => {
@@ -79,7 +48,7 @@ describe('conversations', () => {
     ['an element with a text unread count', [{ id: 4, mensajes_sin_leer: '1' }], 'read fails'],
   ])('GET /conversaciones reads %s', async (_label, body, expected) => {
     const repo = await signedIn();
-    await answerNext('/conversaciones', body);
+    await server.answerNext('/conversaciones', body);
     expect(await outcome(repo.getConversations().then((l) => l.map((c) => c.id)))).toEqual(
       expected,
     );
@@ -134,7 +103,7 @@ describe('messages', () => {
     ['a message without sender', { data: [{ id: 1 }] }, 'read fails'],
   ])('GET /conversaciones/{id}/mensajes reads %s', async (_label, body, expected) => {
     const repo = await signedIn();
-    await answerNext('/conversaciones/1/mensajes', body);
+    await server.answerNext('/conversaciones/1/mensajes', body);
     const read = repo
       .getMessages(1, 1)
       .then((p) => ({ hasMore: p.hasMore, ids: p.messages.map((m) => m.id) }));
@@ -153,7 +122,7 @@ describe('sending', () => {
       text: 'Gracias, quedo atenta.',
       senderName: 'María Fernanda Rojas',
     });
-    const published = await events(`private-chat.${main.id}`);
+    const published = await server.events(`private-chat.${main.id}`);
     expect(published.at(-1)).toMatchObject({
       event: 'message.sent',
       data: { id: sent.id, sender_id: sent.senderId, body: 'Gracias, quedo atenta.' },
@@ -217,7 +186,7 @@ describe('sending', () => {
     ['an array', [{ id: 90, remitente_id: 1 }], 'read fails'],
   ])('POST reads %s', async (_label, body, expected) => {
     const repo = await signedIn();
-    await answerNext('/conversaciones/1/mensajes', body);
+    await server.answerNext('/conversaciones/1/mensajes', body);
     expect(await outcome(repo.sendMessage(1, 'x', undefined).then((m) => m.id))).toEqual(expected);
   });
 
@@ -234,7 +203,7 @@ describe('read marks', () => {
     await repo.markRead(main.id);
     expect((await recorded(`/conversaciones/${main.id}/mensajes/leer`)).method).toBe('POST');
     expect((await repo.getConversations())[0].unreadCount).toBe(0);
-    expect((await events(`private-chat.${main.id}`)).at(-1)).toMatchObject({
+    expect((await server.events(`private-chat.${main.id}`)).at(-1)).toMatchObject({
       event: 'messages.read',
       data: { read_by_user_id: 1 },
     });
@@ -244,7 +213,7 @@ describe('read marks', () => {
     const repo = await signedIn();
     const [main] = await repo.getConversations();
     await server.control('chat/admin-message', { conversation_id: main.id, body: 'Ya revisamos.' });
-    expect((await events(`private-chat.${main.id}`)).at(-1)).toMatchObject({
+    expect((await server.events(`private-chat.${main.id}`)).at(-1)).toMatchObject({
       event: 'message.sent',
       data: {
         sender_id: 5,

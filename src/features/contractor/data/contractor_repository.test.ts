@@ -1,41 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
-import { asList, asObject, JsonFormatError } from '@/core/utils/json';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { describe, expect, it } from 'vitest';
+import { outcome, useDevserver } from '@/core/network/devserver_fixture';
+import { asObject } from '@/core/utils/json';
 import { contractorRepositoryProvider, type ContractorRepository } from './contractor_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 async function signedIn(email = 'contratista@demo.co'): Promise<ContractorRepository> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
+  const container = await server.signedIn(email);
   return container.read(contractorRepositoryProvider);
-}
-
-const answerNext = (path: string, body: unknown) =>
-  server.control('fail-next', { status: 200, path, body });
-const outcome = <T>(p: Promise<T>): Promise<T | string> =>
-  p.catch((e: unknown) => {
-    if (e instanceof JsonFormatError) return 'read fails';
-    throw e;
-  });
-async function eventsOn(channel: string): Promise<unknown[]> {
-  const res = await fetch(`${server.origin}/__test/events?channel=${encodeURIComponent(channel)}`);
-  return [...asList(asObject(await res.json()).data)];
 }
 
 const order = { id: 7, status: 'pending' };
@@ -57,11 +29,14 @@ describe('answer readers', () => {
     const repo = await signedIn();
     const expectIds = async (p: Promise<Array<{ id: number | undefined }>>) =>
       expect(await outcome(p.then((l) => l.map((x) => x.id)))).toEqual(reads ? [7] : 'read fails');
-    await answerNext('/contractor/work-orders/history', shape(order));
+    await server.answerNext('/contractor/work-orders/history', shape(order));
     await expectIds(repo.getHistory());
-    await answerNext('/contractor/work-orders/7/materials', shape({ id: 7, description: 'Tubo' }));
+    await server.answerNext(
+      '/contractor/work-orders/7/materials',
+      shape({ id: 7, description: 'Tubo' }),
+    );
     await expectIds(repo.getMaterials(7));
-    await answerNext('/contractor/work-orders', shape(order));
+    await server.answerNext('/contractor/work-orders', shape(order));
     await expectIds(repo.getActiveOrders());
   });
 
@@ -72,11 +47,11 @@ describe('answer readers', () => {
     ['an array', [order], 'read fails'],
   ])('POST accept and on-the-way: %s', async (_label, body, expected) => {
     const repo = await signedIn();
-    await answerNext('/contractor/work-orders/7/accept', body);
+    await server.answerNext('/contractor/work-orders/7/accept', body);
     expect(await outcome(repo.acceptOrder(7, '2026-12-22 09:05:00').then((o) => o.id))).toEqual(
       expected,
     );
-    await answerNext('/contractor/work-orders/7/on-the-way', body);
+    await server.answerNext('/contractor/work-orders/7/on-the-way', body);
     expect(await outcome(repo.goOnTheWay(7).then((o) => o.id))).toEqual(expected);
   });
 });
@@ -120,13 +95,13 @@ describe("against the contractor's seeded orders", () => {
       (await server.lastRequest(`/contractor/work-orders/${pending.id}/on-the-way`))?.body,
     ).toBeNull();
     expect(onTheWay.status).toBe('on_the_way');
-    const events = await eventsOn('private-contratista.4');
+    const events = await server.events('private-contratista.4');
     expect(events.map((e) => asObject(e).event)).toEqual([
       'work_order.updated',
       'work_order.updated',
     ]);
     // The resident's report moved on as well.
-    const apartmentEvents = await eventsOn('private-apto.1');
+    const apartmentEvents = await server.events('private-apto.1');
     expect(apartmentEvents.map((e) => asObject(e).event)).toEqual(['damage_report.status_changed']);
   });
 

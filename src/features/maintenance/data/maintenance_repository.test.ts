@@ -1,41 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
-import { JsonFormatError } from '@/core/utils/json';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { describe, expect, it } from 'vitest';
 import {
   maintenanceRepositoryProvider,
   type MaintenanceRepository,
 } from './maintenance_repository';
+import { outcome, useDevserver } from '@/core/network/devserver_fixture';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 async function signedIn(email = 'residente@demo.co'): Promise<MaintenanceRepository> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
+  const container = await server.signedIn(email);
   return container.read(maintenanceRepositoryProvider);
 }
-
-const answerNext = (path: string, body: unknown) =>
-  server.control('fail-next', { status: 200, path, body });
-const outcome = <T>(p: Promise<T>): Promise<T | string> =>
-  p.catch((e: unknown) => {
-    if (e instanceof JsonFormatError) return 'read fails';
-    throw e;
-  });
 
 const report = { id: 4, description: 'Fuga' };
 const step = { to_status: 'pending', occurred_at: '2026-12-01T08:00:00Z' };
@@ -51,11 +26,11 @@ describe('answer readers', () => {
     ['an element with a wrong-typed key', (e) => [{ ...e, photo_urls: [1], note: 1 }], false],
   ])('GET /damage-reports and its timeline: %s', async (_label, shape, reads) => {
     const repo = await signedIn();
-    await answerNext('/damage-reports', shape(report));
+    await server.answerNext('/damage-reports', shape(report));
     expect(await outcome(repo.getMyRequests().then((l) => l.map((r) => r.id)))).toEqual(
       reads ? [4] : 'read fails',
     );
-    await answerNext('/damage-reports/4/timeline', shape(step));
+    await server.answerNext('/damage-reports/4/timeline', shape(step));
     expect(await outcome(repo.getTimeline(4).then((l) => l.map((t) => t.toStatus)))).toEqual(
       reads ? ['pending'] : 'read fails',
     );
@@ -68,7 +43,7 @@ describe('answer readers', () => {
     ['an array', [report], 'read fails'],
   ])('POST /maintenance-requests: %s', async (_label, body, expected) => {
     const repo = await signedIn();
-    await answerNext('/maintenance-requests', body);
+    await server.answerNext('/maintenance-requests', body);
     expect(await outcome(repo.createRequest({}).then((r) => r.id))).toEqual(expected);
   });
 });

@@ -1,46 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
-import { isJsonObject, JsonFormatError } from '@/core/utils/json';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { describe, expect, it } from 'vitest';
+import { outcome, useDevserver } from '@/core/network/devserver_fixture';
 import {
   notificationsRepositoryProvider,
   type NotificationsRepository,
 } from './notifications_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 async function signedIn(email = 'residente@demo.co'): Promise<NotificationsRepository> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
+  const container = await server.signedIn(email);
   return container.read(notificationsRepositoryProvider);
 }
 
-async function lastQuery(path: string): Promise<string | undefined> {
-  const recorded: unknown = await server.lastRequest(path);
-  return isJsonObject(recorded) && typeof recorded.query === 'string' ? recorded.query : undefined;
-}
+const lastQuery = async (path: string) => (await server.lastRequest(path))?.query;
 
-const answerNext = (body: unknown) =>
-  server.control('fail-next', { status: 200, path: '/notifications', body });
-const outcome = <T>(p: Promise<T>): Promise<T | string> =>
-  p.catch((e: unknown) => {
-    if (e instanceof JsonFormatError) return 'read fails';
-    throw e;
-  });
+const answerNext = (body: unknown) => server.answerNext('/notifications', body);
 
 describe('GET /notifications', () => {
   it('always reads the first 20, newest first', async () => {

@@ -1,48 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { describe, expect, it } from 'vitest';
+import { useDevserver, outcome } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
-import { asList, asObject, asString, isJsonObject, JsonFormatError } from '@/core/utils/json';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { asList, asObject, asString } from '@/core/utils/json';
 import { patrolProvider } from '../providers/patrol_notifier';
 import { patrolRepositoryProvider, type PatrolRepository } from './patrol_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
-async function signedIn(email = 'portero@demo.co'): Promise<ProviderContainer> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
-  return container;
-}
 const repository = async (): Promise<PatrolRepository> =>
-  (await signedIn()).read(patrolRepositoryProvider);
-
-const answerNext = (path: string, body: unknown) =>
-  server.control('fail-next', { status: 200, path, body });
-const outcome = <T>(p: Promise<T>): Promise<T | string> =>
-  p.catch((e: unknown) => {
-    if (e instanceof JsonFormatError) return 'read fails';
-    throw e;
-  });
+  (await server.signedIn('portero@demo.co')).read(patrolRepositoryProvider);
 
 /** What the devserver received as multipart parts for `path`. */
-async function partsOf(path: string): Promise<unknown> {
-  const recorded: unknown = await server.lastRequest(path);
-  return isJsonObject(recorded) ? recorded.parts : undefined;
-}
+const partsOf = async (path: string) => (await server.lastRequest(path))?.parts;
 
 const route = { id: 2, name: 'Ronda de torres' };
 const session = { id: 8, status: 'in_progress' };
@@ -59,7 +28,7 @@ describe('answer readers', () => {
     ['a route without a name', [{ id: 2 }], 'read fails'],
   ])('GET /rutas-ronda: %s', async (_label, body, expected) => {
     const repo = await repository();
-    await answerNext('/rutas-ronda', body);
+    await server.answerNext('/rutas-ronda', body);
     expect(await outcome(repo.getRoutes().then((l) => l.map((r) => r.id)))).toEqual(expected);
   });
 
@@ -72,11 +41,11 @@ describe('answer readers', () => {
     ['a session without status', { data: { id: 8 } }, 'read fails'],
   ])('session answers (start, get, finish): %s', async (_label, body, expected) => {
     const repo = await repository();
-    await answerNext('/rondas/iniciar', body);
+    await server.answerNext('/rondas/iniciar', body);
     expect(await outcome(repo.startSession(1).then((s) => s.id))).toEqual(expected);
-    await answerNext('/rondas/8', body);
+    await server.answerNext('/rondas/8', body);
     expect(await outcome(repo.getSession(8).then((s) => s.id))).toEqual(expected);
-    await answerNext('/rondas/8/finalizar', body);
+    await server.answerNext('/rondas/8/finalizar', body);
     expect(await outcome(repo.finishSession(8).then((s) => s.id))).toEqual(expected);
   });
 
@@ -89,9 +58,9 @@ describe('answer readers', () => {
     ['an array', [], 'read fails'],
   ])('scan and incident answers: %s', async (_label, body, expected) => {
     const repo = await repository();
-    await answerNext('/rondas/8/checkpoint', body);
+    await server.answerNext('/rondas/8/checkpoint', body);
     expect(await outcome(repo.scanCheckpoint(8, 'u', 't'))).toEqual(expected);
-    await answerNext('/rondas/8/incidencia', body);
+    await server.answerNext('/rondas/8/incidencia', body);
     expect(
       await outcome(repo.reportIncident({ sessionId: 8, description: 'd', severity: 'low' })),
     ).toEqual(expected);
@@ -218,7 +187,7 @@ describe('a round on the seeded routes', () => {
   });
 
   it("a failed request leaves the HTTP client's own text in the state, not the server's message", async () => {
-    const container = await signedIn();
+    const container = await server.signedIn('portero@demo.co');
     const patrol = container.read(patrolProvider.notifier);
     const [perimeter] = await container.read(patrolRepositoryProvider).getRoutes();
     expect(await patrol.startSession(perimeter.id)).toBe(true);

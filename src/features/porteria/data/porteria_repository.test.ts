@@ -1,49 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { describe, expect, it } from 'vitest';
+import { outcome, useDevserver } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
-import { isJsonObject, JsonFormatError } from '@/core/utils/json';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { porteriaRepositoryProvider, type PorteriaRepository } from './porteria_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 async function signedIn(email: string): Promise<PorteriaRepository> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
+  const container = await server.signedIn(email);
   return container.read(porteriaRepositoryProvider);
 }
 
-/** The query string of the last request to `path` (the fixture's type leaves it out). */
-async function lastQuery(path: string): Promise<string | undefined> {
-  const recorded: unknown = await server.lastRequest(path);
-  return isJsonObject(recorded) && typeof recorded.query === 'string' ? recorded.query : undefined;
-}
-
-/** The next request to `path` gets this 200 answer instead of the real one. */
-const answerNext = (path: string, body: unknown) =>
-  server.control('fail-next', { status: 200, path, body });
+/** The query string of the last request to `path`. */
+const lastQuery = async (path: string) => (await server.lastRequest(path))?.query;
 
 const visit = { id: 11, visitor_name: 'Camila', entry_at: '2026-03-01T10:00:00' };
-/** The result, or "read fails" when the answer could not be read. */
-const outcome = <T>(p: Promise<T>): Promise<T | string> =>
-  p.catch((e: unknown) => {
-    if (e instanceof JsonFormatError) return 'read fails';
-    throw e;
-  });
 
 describe('answer envelopes', () => {
   // Lists: a bare array or {"data": array}; nothing else.
@@ -55,7 +25,7 @@ describe('answer envelopes', () => {
     ['an element that is not an object', { data: [visit, 3] }, 'read fails'],
   ])('GET /visits: %s', async (_label, body, expected) => {
     const repo = await signedIn('portero@demo.co');
-    await answerNext('/visits', body);
+    await server.answerNext('/visits', body);
     expect(await outcome(repo.getVisits().then((l) => l.map((v) => v.id)))).toEqual(expected);
   });
 
@@ -68,7 +38,7 @@ describe('answer envelopes', () => {
     ['an array', [visit], 'read fails'],
   ])('POST /visits/{id}/exit: %s', async (_label, body, expected) => {
     const repo = await signedIn('portero@demo.co');
-    await answerNext('/visits/5/exit', body);
+    await server.answerNext('/visits/5/exit', body);
     expect(await outcome(repo.exitVisit(5).then((v) => v.id))).toBe(expected);
   });
 
@@ -80,7 +50,7 @@ describe('answer envelopes', () => {
     ['"data" text', { data: 'creada', id: 34 }, 'read fails'],
   ])('POST /pre-authorizations: %s', async (_label, body, expected) => {
     const repo = await signedIn('residente@demo.co');
-    await answerNext('/pre-authorizations', body);
+    await server.answerNext('/pre-authorizations', body);
     const created = repo.createPreAuthorization({ visitor_name: 'Ana' });
     expect(await outcome(created.then((p) => p.id))).toBe(expected);
   });
@@ -96,7 +66,7 @@ describe('answer envelopes', () => {
     ['a bare array', 1, [visit], 'read fails'],
   ])('GET /visits/history: %s', async (_label, page, body, expected) => {
     const repo = await signedIn('residente@demo.co');
-    await answerNext('/visits/history', body);
+    await server.answerNext('/visits/history', body);
     const answer = repo.getVisitHistory(undefined, undefined, page);
     expect(await outcome(answer.then((a) => a.hasMore))).toBe(expected);
   });

@@ -1,39 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { describe, expect, it } from 'vitest';
+import { outcome, useDevserver } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
-import { JsonFormatError } from '@/core/utils/json';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { pqrsRepositoryProvider, type PqrsRepository } from './pqrs_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 async function signedIn(email = 'residente@demo.co'): Promise<PqrsRepository> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
+  const container = await server.signedIn(email);
   return container.read(pqrsRepositoryProvider);
 }
 
-const answerNext = (body: unknown) =>
-  server.control('fail-next', { status: 200, path: '/pqrs', body });
-const outcome = <T>(p: Promise<T>): Promise<T | string> =>
-  p.catch((e: unknown) => {
-    if (e instanceof JsonFormatError) return 'read fails';
-    throw e;
-  });
+const answerNext = (body: unknown) => server.answerNext('/pqrs', body);
 
 describe('GET /pqrs', () => {
   it("lists only the user's own requests, every status among them", async () => {

@@ -1,45 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { describe, expect, it } from 'vitest';
+import { outcome, useDevserver } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
-import { isJsonObject, JsonFormatError } from '@/core/utils/json';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import type { Survey } from '../models/survey';
 import { surveysRepositoryProvider, type SurveysRepository } from './surveys_repository';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 async function signedIn(email = 'residente@demo.co'): Promise<SurveysRepository> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login(email, 'demo1234');
+  const container = await server.signedIn(email);
   return container.read(surveysRepositoryProvider);
 }
 
-async function lastQuery(path: string): Promise<string | undefined> {
-  const recorded: unknown = await server.lastRequest(path);
-  return isJsonObject(recorded) && typeof recorded.query === 'string' ? recorded.query : undefined;
-}
+const lastQuery = async (path: string) => (await server.lastRequest(path))?.query;
 
-const answerNext = (path: string, body: unknown) =>
-  server.control('fail-next', { status: 200, path, body });
-const outcome = <T>(p: Promise<T>): Promise<T | string> =>
-  p.catch((e: unknown) => {
-    if (e instanceof JsonFormatError) return 'read fails';
-    throw e;
-  });
 const status = (p: Promise<unknown>) =>
   p.then(
     () => 'ok',
@@ -80,7 +53,7 @@ describe('reading surveys', () => {
     ['an element with a text id', [{ id: '2' }], 'read fails'],
   ])('GET /encuestas reads %s', async (_label, body, expected) => {
     const repo = await signedIn();
-    await answerNext('/encuestas', body);
+    await server.answerNext('/encuestas', body);
     expect(await outcome(repo.getSurveys().then((l) => l.map((s) => s.id)))).toEqual(expected);
   });
 
@@ -96,7 +69,7 @@ describe('reading surveys', () => {
     ],
   ])('GET /encuestas/{id} reads %s', async (_label, body, expected) => {
     const repo = await signedIn();
-    await answerNext('/encuestas/2', body);
+    await server.answerNext('/encuestas/2', body);
     expect(await outcome(repo.getSurvey(2).then((s) => s.id))).toEqual(expected);
   });
 });

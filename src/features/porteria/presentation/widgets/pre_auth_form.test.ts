@@ -1,10 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
-import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
-import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
-import { ProviderContainer } from '@/core/providers';
-import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { describe, expect, it } from 'vitest';
 import { preAuthorizationsProvider } from '../../providers/pre_auth_notifier';
 import {
   buildPreAuthBody,
@@ -15,23 +9,13 @@ import {
   withDayToggled,
   type PreAuthForm,
 } from './pre_auth_form';
+import { useDevserver } from '@/core/network/devserver_fixture';
 
-let server: Devserver;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control('reset'));
+const server = useDevserver();
 
 /** Sends the form's body as the resident, the way the screen does, and returns what arrived. */
 async function sent(form: PreAuthForm): Promise<[string, unknown][]> {
-  const container = new ProviderContainer({
-    overrides: [
-      secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
-      buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, server.origin)),
-    ],
-  });
-  await container.read(authStateProvider.notifier).login('residente@demo.co', 'demo1234');
+  const container = await server.signedIn('residente@demo.co');
   await container.read(preAuthorizationsProvider.notifier).create(buildPreAuthBody(form));
   const req = await server.lastRequest('/pre-authorizations');
   expect(req?.method).toBe('POST');
