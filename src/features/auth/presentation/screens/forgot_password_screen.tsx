@@ -21,6 +21,7 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator, usePagePushed } from '@/core/router/router_view';
+import { invalidClass } from '@/core/widgets/invalid_class';
 import {
   forgotPasswordProvider,
   type ForgotPasswordState,
@@ -95,7 +96,7 @@ function FormView({
         enterkeyhint="done"
         value={email}
         errorText={error}
-        className={error ? 'ion-touched ion-invalid' : undefined}
+        className={invalidClass(error)}
         onIonInput={(e) => onEmailChange(e.detail.value ?? '')}
         onKeyDown={onKey}
       >

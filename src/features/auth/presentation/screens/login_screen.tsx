@@ -11,6 +11,7 @@ import { useListen, useProviderRef, useWatch } from '@/core/providers';
 import { HttpError } from '@/core/network/http_error';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator, usePageShown } from '@/core/router/router_view';
+import { invalidClass } from '@/core/widgets/invalid_class';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { isJsonObject } from '@/core/utils/json';
 import { authStateProvider } from '../../providers/auth_notifier';
@@ -51,8 +52,6 @@ function validate(email: string, password: string): FieldErrors {
     password: password.length >= 6 ? undefined : 'Contraseña muy corta',
   };
 }
-
-const invalidClass = (error: string | undefined) => (error ? 'ion-touched ion-invalid' : undefined);
 
 export function LoginScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();

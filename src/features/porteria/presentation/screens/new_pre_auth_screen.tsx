@@ -3,12 +3,10 @@ import {
   IonButton,
   IonChip,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonInput,
   IonLabel,
-  IonModal,
   IonPage,
   IonSelect,
   IonSelectOption,
@@ -35,6 +33,8 @@ import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { formatLocalDate } from '@/core/utils/dates';
+import { invalidClass } from '@/core/widgets/invalid_class';
+import { PickerModal, readPickedDay, type PickerSpec } from '@/core/widgets/picker_modal';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { preAuthorizationsProvider } from '../../providers/pre_auth_notifier';
@@ -66,16 +66,8 @@ type Picking = { kind: 'date'; field: DateField } | { kind: 'time'; field: TimeF
 // IonSelect needs a value for "no relation".
 const NO_RELATION = '';
 
-const invalidClass = (error: string | undefined) => (error ? 'ion-touched ion-invalid' : undefined);
-
 function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
-}
-
-/** The day an IonDatetime value names, at 00:00 local time. */
-function readPickedDate(value: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
 }
 
 function readPickedTime(value: string): TimeOfDay | undefined {
@@ -136,10 +128,21 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
     return formatTime(chosen ?? fallback);
   };
 
+  const pickerSpec = (): PickerSpec | undefined =>
+    picking
+      ? {
+          presentation: picking.kind,
+          hourCycle: 'h23',
+          min: picking.kind === 'date' ? formatLocalDate(today) : undefined,
+          max: picking.kind === 'date' ? formatLocalDate(addDays(today, 365)) : undefined,
+          value: pickerValue(),
+        }
+      : undefined;
+
   const onPicked = (value: string | string[] | null | undefined) => {
     if (!picking || typeof value !== 'string') return;
     if (picking.kind === 'date') {
-      const day = readPickedDate(value);
+      const day = readPickedDay(value);
       if (day) patch({ [picking.field]: day });
     } else {
       const time = readPickedTime(value);
@@ -333,27 +336,12 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
           </IonButton>
         </div>
 
-        <IonModal
+        <PickerModal
           className="gate-picker"
-          isOpen={picking !== null}
-          onDidDismiss={() => setPicking(null)}
-        >
-          {picking && (
-            <IonDatetime
-              locale="es-CO"
-              firstDayOfWeek={1}
-              presentation={picking.kind}
-              hourCycle="h23"
-              min={picking.kind === 'date' ? formatLocalDate(today) : undefined}
-              max={picking.kind === 'date' ? formatLocalDate(addDays(today, 365)) : undefined}
-              value={pickerValue()}
-              showDefaultButtons
-              doneText="Aceptar"
-              cancelText="Cancelar"
-              onIonChange={(e) => onPicked(e.detail.value)}
-            />
-          )}
-        </IonModal>
+          picker={pickerSpec()}
+          onPicked={onPicked}
+          onDismiss={() => setPicking(null)}
+        />
       </IonContent>
     </IonPage>
   );

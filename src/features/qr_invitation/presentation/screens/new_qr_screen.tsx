@@ -2,11 +2,9 @@ import { useState } from 'react';
 import {
   IonButton,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonInput,
-  IonModal,
   IonPage,
   IonSelect,
   IonSelectOption,
@@ -28,6 +26,8 @@ import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { formatLocalDate } from '@/core/utils/dates';
+import { invalidClass } from '@/core/widgets/invalid_class';
+import { PickerModal, readPickedDay } from '@/core/widgets/picker_modal';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
@@ -47,15 +47,6 @@ import './qr_invitation.css';
 interface FieldErrors {
   name?: string;
   number?: string;
-}
-
-const invalidClass = (error: string | undefined) => (error ? 'ion-touched ion-invalid' : undefined);
-
-function readPickedDay(value: unknown): Date | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return undefined;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
 }
 
 /** The form on which a resident invites a visitor. */
@@ -223,26 +214,19 @@ export function NewQrScreen(_props: { route: RouteMatch }) {
           </IonButton>
         </form>
 
-        <IonModal
+        <PickerModal
           className="qr-picker"
-          isOpen={picking !== null}
-          onDidDismiss={() => setPicking(null)}
-        >
-          {bounds && (
-            <IonDatetime
-              locale="es-CO"
-              firstDayOfWeek={1}
-              presentation="date"
-              min={formatLocalDate(bounds.first)}
-              max={formatLocalDate(bounds.last)}
-              value={formatLocalDate(bounds.initial)}
-              showDefaultButtons
-              doneText="Aceptar"
-              cancelText="Cancelar"
-              onIonChange={(e) => onPicked(e.detail.value)}
-            />
-          )}
-        </IonModal>
+          picker={
+            bounds && {
+              presentation: 'date',
+              min: formatLocalDate(bounds.first),
+              max: formatLocalDate(bounds.last),
+              value: formatLocalDate(bounds.initial),
+            }
+          }
+          onPicked={onPicked}
+          onDismiss={() => setPicking(null)}
+        />
       </IonContent>
     </IonPage>
   );
