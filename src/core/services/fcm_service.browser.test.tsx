@@ -1,20 +1,17 @@
 import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { render } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/core/config/app_config';
 import { MemoryPushNotifications, pushNotificationsProvider } from '@/core/platform/push';
-import { ProviderContainer, ProviderScope } from '@/core/providers';
+import { ProviderContainer } from '@/core/providers';
 import { routerProvider } from '@/core/router/app_router';
-import { AppNavigator } from '@/core/router/navigator';
 import { notAvailable } from '@/core/router/not_available_screen';
-import { RouteErrorScreen } from '@/core/router/route_error_screen';
-import { RouterView } from '@/core/router/router_view';
 import type { UserNotification } from '@/features/notifications/models/user_notification';
 import {
   NotificationsNotifier,
   notificationsProvider,
 } from '@/features/notifications/providers/notifications_notifier';
+import { renderApp, testNavigator } from '@/test/render_app';
 import { fcmServiceProvider } from './fcm_service';
 
 setupIonicReact({ mode: 'md' });
@@ -30,14 +27,13 @@ class CountingInbox extends NotificationsNotifier {
 function mount() {
   const push = new MemoryPushNotifications();
   push.token = null;
-  const nav = new AppNavigator({
-    routes: [
+  const nav = testNavigator(
+    [
       { kind: 'page', path: '/home', component: notAvailable('Inicio') },
       { kind: 'page', path: '/announcements', component: notAvailable('Comunicados') },
     ],
-    initialLocation: '/home',
-    errorComponent: RouteErrorScreen,
-  });
+    '/home',
+  );
   const container = new ProviderContainer({
     overrides: [
       pushNotificationsProvider.overrideWithValue(push),
@@ -46,13 +42,7 @@ function mount() {
     ],
   });
   AppConfig.navigator = nav;
-  render(
-    <IonApp>
-      <ProviderScope container={container}>
-        <RouterView navigator={nav} />
-      </ProviderScope>
-    </IonApp>,
-  );
+  renderApp(nav, container);
   return { push, nav, container, fcm: container.read(fcmServiceProvider) };
 }
 

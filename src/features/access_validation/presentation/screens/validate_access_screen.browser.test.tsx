@@ -1,16 +1,14 @@
 import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '@/core/network/http_error';
 import { barcodeScannerProvider } from '@/core/platform/barcode_scanner/barcode_scanner';
 import { MemoryBarcodeScanner } from '@/core/platform/barcode_scanner/memory_scanner_controller';
-import { ProviderContainer, ProviderScope } from '@/core/providers';
-import { AppNavigator } from '@/core/router/navigator';
-import { RouteErrorScreen } from '@/core/router/route_error_screen';
-import { RouterView } from '@/core/router/router_view';
+import { ProviderContainer } from '@/core/providers';
 import { JsonFormatError } from '@/core/utils/json';
+import { renderApp, testNavigator } from '@/test/render_app';
 import {
   AccessValidationRepository,
   accessValidationRepositoryProvider,
@@ -44,21 +42,14 @@ async function mount() {
       barcodeScannerProvider.overrideWithValue(scanner),
     ],
   });
-  const nav = new AppNavigator({
-    routes: [
+  const nav = testNavigator(
+    [
       { kind: 'page', path: '/access-validation', component: ValidateAccessScreen },
       { kind: 'page', path: '/other', component: () => <div>otra página</div> },
     ],
-    initialLocation: '/access-validation',
-    errorComponent: RouteErrorScreen,
-  });
-  const view = render(
-    <IonApp>
-      <ProviderScope container={container}>
-        <RouterView navigator={nav} />
-      </ProviderScope>
-    </IonApp>,
+    '/access-validation',
   );
+  const view = renderApp(nav, container);
   await screen.findByText('Validar acceso', { selector: 'ion-title' });
   const camera = scanner.last;
   await waitFor(() => expect(camera.running).toBe(true));

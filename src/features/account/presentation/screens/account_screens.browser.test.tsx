@@ -1,16 +1,14 @@
 import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, render, screen, within } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { act, screen, within } from '@testing-library/react';
 import axios from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileOpener } from '@/core/platform/file_opener/memory_file_opener';
 import { fileOpenerProvider } from '@/core/platform/file_opener/file_opener';
 import { MemoryTempFiles } from '@/core/platform/temp_files/memory_temp_files';
 import { tempFilesProvider } from '@/core/platform/temp_files/temp_files';
-import { ProviderContainer, ProviderScope } from '@/core/providers';
-import { AppNavigator } from '@/core/router/navigator';
-import { RouteErrorScreen } from '@/core/router/route_error_screen';
-import { RouterView } from '@/core/router/router_view';
+import { ProviderContainer } from '@/core/providers';
+import { renderApp, testNavigator } from '@/test/render_app';
 import { AccountRepository, accountRepositoryProvider } from '../../data/account_repository';
 import { AccountStatement } from '../../models/account_statement';
 import {
@@ -54,21 +52,14 @@ async function mount(path: '/account' | '/account/paz-y-salvo', s: AccountStatem
       fileOpenerProvider.overrideWithValue(opener),
     ],
   });
-  const nav = new AppNavigator({
-    routes: [
+  const nav = testNavigator(
+    [
       { kind: 'page', path: '/account', component: AccountScreen },
       { kind: 'page', path: '/account/paz-y-salvo', component: PazYSalvoScreen },
     ],
-    initialLocation: path,
-    errorComponent: RouteErrorScreen,
-  });
-  render(
-    <IonApp>
-      <ProviderScope container={container}>
-        <RouterView navigator={nav} />
-      </ProviderScope>
-    </IonApp>,
+    path,
   );
+  renderApp(nav, container);
   await screen.findByText(path === '/account' ? 'Estado de cuenta' : 'Paz y Salvo', {
     selector: 'ion-title',
   });

@@ -1,14 +1,12 @@
 import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { act, screen } from '@testing-library/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AsyncValue, ProviderContainer, ProviderScope } from '@/core/providers';
+import { AsyncValue, ProviderContainer } from '@/core/providers';
 import { HttpError } from '@/core/network/http_error';
-import { AppNavigator } from '@/core/router/navigator';
 import { notAvailable } from '@/core/router/not_available_screen';
-import { RouteErrorScreen } from '@/core/router/route_error_screen';
-import { RouterView } from '@/core/router/router_view';
+import { renderApp, testNavigator } from '@/test/render_app';
 import { AuthNotifier, authStateProvider } from '../../providers/auth_notifier';
 import type { AuthUser } from '../../models/auth_user';
 import { LoginScreen } from './login_screen';
@@ -35,21 +33,14 @@ async function mount() {
   const container = new ProviderContainer({
     overrides: [authStateProvider.overrideWith(() => new FakeAuth())],
   });
-  const nav = new AppNavigator({
-    routes: [
+  const nav = testNavigator(
+    [
       { kind: 'page', path: '/login', component: LoginScreen },
       { kind: 'page', path: '/forgot-password', component: notAvailable('Recuperar contraseña') },
     ],
-    initialLocation: '/login',
-    errorComponent: RouteErrorScreen,
-  });
-  render(
-    <IonApp>
-      <ProviderScope container={container}>
-        <RouterView navigator={nav} />
-      </ProviderScope>
-    </IonApp>,
+    '/login',
   );
+  renderApp(nav, container);
   await vi.waitFor(() => expect(document.querySelectorAll('ion-input input')).toHaveLength(2));
   const [email, password] = [...document.querySelectorAll<HTMLInputElement>('ion-input input')];
   const submit = () => act(() => screen.getByText('Ingresar').closest('ion-button')!.click());
@@ -109,18 +100,8 @@ describe('LoginScreen', () => {
     const container = new ProviderContainer({
       overrides: [authStateProvider.overrideWith(() => new FakeAuth())],
     });
-    const nav = new AppNavigator({
-      routes: [{ kind: 'page', path: '/login', component: LoginScreen }],
-      initialLocation: '/login',
-      errorComponent: RouteErrorScreen,
-    });
-    render(
-      <IonApp>
-        <ProviderScope container={container}>
-          <RouterView navigator={nav} />
-        </ProviderScope>
-      </IonApp>,
-    );
+    const nav = testNavigator([{ kind: 'page', path: '/login', component: LoginScreen }], '/login');
+    renderApp(nav, container);
     const busy = await screen.findByLabelText('Ingresando');
     const button = busy.closest('ion-button')!;
     expect(button.disabled).toBe(true);

@@ -1,12 +1,10 @@
 import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer, ProviderScope } from '@/core/providers';
-import { AppNavigator, type PageRoute } from '@/core/router/navigator';
+import { ProviderContainer } from '@/core/providers';
+import type { PageRoute } from '@/core/router/navigator';
 import { notAvailable } from '@/core/router/not_available_screen';
-import { RouteErrorScreen } from '@/core/router/route_error_screen';
-import { RouterView } from '@/core/router/router_view';
 import { AppTheme } from '@/core/theme/app_theme';
 import '@/core/theme/theme.css';
 import { AuthUser } from '@/features/auth/models/auth_user';
@@ -19,6 +17,7 @@ import {
   SurveysNotifier,
   pendingSurveysCountProvider,
 } from '@/features/surveys/providers/surveys_notifier';
+import { renderApp, testNavigator } from '@/test/render_app';
 import { HomeScreen } from './home_screen';
 
 setupIonicReact({ mode: 'md' });
@@ -45,8 +44,8 @@ async function mount(user: AuthUser | null, pending: number, unread: number) {
       unreadChatCountProvider.overrideWithValue(unread),
     ],
   });
-  const nav = new AppNavigator({
-    routes: [
+  const nav = testNavigator(
+    [
       { kind: 'page', path: '/home', component: HomeScreen },
       ...OTHER_PATHS.map((path): PageRoute => ({
         kind: 'page',
@@ -54,16 +53,9 @@ async function mount(user: AuthUser | null, pending: number, unread: number) {
         component: notAvailable(path),
       })),
     ],
-    initialLocation: '/home',
-    errorComponent: RouteErrorScreen,
-  });
-  render(
-    <IonApp>
-      <ProviderScope container={container}>
-        <RouterView navigator={nav} />
-      </ProviderScope>
-    </IonApp>,
+    '/home',
   );
+  renderApp(nav, container);
   await screen.findByText('Servicios');
   return { container, nav };
 }

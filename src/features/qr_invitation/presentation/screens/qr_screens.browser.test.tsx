@@ -1,6 +1,6 @@
 import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '@/core/network/http_error';
@@ -8,10 +8,8 @@ import { MemoryQrImageRenderer } from '@/core/platform/qr_painter/memory_qr_imag
 import { qrImageRendererProvider } from '@/core/platform/qr_painter/qr_image_renderer';
 import { MemoryShareSheet } from '@/core/platform/share/memory_share_sheet';
 import { shareSheetProvider } from '@/core/platform/share/share_sheet';
-import { ProviderContainer, ProviderScope } from '@/core/providers';
-import { AppNavigator } from '@/core/router/navigator';
-import { RouteErrorScreen } from '@/core/router/route_error_screen';
-import { RouterView } from '@/core/router/router_view';
+import { ProviderContainer } from '@/core/providers';
+import { renderApp, testNavigator } from '@/test/render_app';
 import {
   QrInvitationRepository,
   qrInvitationRepositoryProvider,
@@ -52,22 +50,15 @@ async function mount(
       shareSheetProvider.overrideWithValue(sheet),
     ],
   });
-  const nav = new AppNavigator({
-    routes: [
+  const nav = testNavigator(
+    [
       { kind: 'page', path: '/qr-invitations', component: QrHistoryScreen },
       { kind: 'page', path: '/qr-invitations/:id', component: QrDetailScreen },
     ],
-    initialLocation: '/qr-invitations',
-    errorComponent: RouteErrorScreen,
-  });
-  if (location !== '/qr-invitations') nav.push(location, extra);
-  render(
-    <IonApp>
-      <ProviderScope container={container}>
-        <RouterView navigator={nav} />
-      </ProviderScope>
-    </IonApp>,
+    '/qr-invitations',
   );
+  if (location !== '/qr-invitations') nav.push(location, extra);
+  renderApp(nav, container);
   return { repo, history, renderer, sheet, container };
 }
 
