@@ -8,21 +8,11 @@ import {
   QR_MARGIN,
   QR_SIZE,
 } from '../src/core/platform/qr_painter/qr_matrix.ts';
-import { expect, signIn, test } from './fixtures.ts';
+import { expect, screenshotsTo, shown, signIn, snackBar, test } from './fixtures.ts';
 
-const SHOTS = process.env.ACCESS_SHOTS;
+const shot = screenshotsTo(process.env.ACCESS_SHOTS, 400);
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-const shown = (page: Page, selector: string, hasText?: string): Locator =>
-  page.locator(selector, { hasText }).filter({ visible: true });
 const segment = (page: Page, label: string): Locator => shown(page, 'ion-segment-button', label);
-const snackBar = (page: Page, text: string): Locator =>
-  page.locator('ion-toast').filter({ hasText: text });
 const errorLine = (page: Page): Locator => shown(page, '.av-error');
 const codeInput = (page: Page): Locator =>
   page.getByLabel('Código de 4 dígitos').filter({ visible: true });

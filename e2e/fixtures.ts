@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startDevserver } from './devserver.ts';
 
 interface WorkerFixtures {
@@ -68,4 +68,39 @@ export async function signIn(
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await expect(page).not.toHaveURL(/\/login$/);
+}
+
+/**
+ * A screenshot helper for a spec: with `dir` set (from the spec's own environment variable) it
+ * writes "<dir>/<name>.png", after `settleMs` for overlays to finish moving; otherwise nothing.
+ */
+export function screenshotsTo(dir: string | undefined, settleMs = 0) {
+  return async (page: Page, name: string): Promise<void> => {
+    if (!dir) return;
+    if (settleMs > 0) await page.waitForTimeout(settleMs);
+    await page.screenshot({ path: `${dir}/${name}.png` });
+  };
+}
+
+// Covered pages stay mounted underneath: look only at what is on screen.
+export const shown = (page: Page, selector: string, hasText?: string): Locator =>
+  page.locator(selector, { hasText }).filter({ visible: true });
+
+export const snackBar = (page: Page, text: string): Locator =>
+  page.locator('ion-toast').filter({ hasText: text });
+
+export const tab = (page: Page, name: string): Locator =>
+  page.locator('ion-tab-bar').getByRole('tab', { name });
+
+/** Picks `day` in an open calendar that shows the month of `shownMonth`, and accepts it. */
+export async function pickCalendarDay(picker: Locator, day: Date, shownMonth: Date): Promise<void> {
+  if (day.getMonth() !== shownMonth.getMonth()) {
+    await picker.getByRole('button', { name: 'Next month' }).click();
+  }
+  await picker
+    .locator(
+      `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+    )
+    .click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
 }

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures.ts';
-
-const tab = (page: Page, name: string) => page.locator('ion-tab-bar').getByRole('tab', { name });
+import { expect, signIn, tab, test } from './fixtures.ts';
 
 /** The scroll element of the visible page's content. */
 async function scrollTopOfShownContent(page: Page): Promise<number> {

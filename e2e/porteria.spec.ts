@@ -1,21 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures.ts';
+import { expect, pickCalendarDay, screenshotsTo, signIn, snackBar, test } from './fixtures.ts';
 
-const SHOTS = process.env.PORTERIA_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500); // let overlays finish their entrance
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsTo(process.env.PORTERIA_SHOTS, 500);
 
 const segment = (page: Page, label: string): Locator =>
   page.locator('ion-segment-button', { hasText: label });
 const card = (page: Page, testId: string, text: string): Locator =>
   page.getByTestId(testId).filter({ hasText: text });
 const alertBox = (page: Page): Locator => page.locator('ion-alert');
-const snackBar = (page: Page, text: string): Locator =>
-  page.locator('ion-toast').filter({ hasText: text });
 
 test('the guard registers a package found with the picker, delivers it and marks a visit exit', async ({
   page,
@@ -129,16 +121,8 @@ test('a resident creates a pre-authorisation, finds it in its section and delete
   await page.getByRole('button', { name: /^Visita esperada/ }).click();
   const picker = page.locator('ion-modal.gate-picker ion-datetime');
   await expect(picker).toBeVisible();
-  if (expected.getMonth() !== new Date().getMonth()) {
-    await picker.getByRole('button', { name: 'Mes siguiente' }).click();
-  }
   await shot(page, 'resident_date_picker');
-  await picker
-    .locator(
-      `.calendar-day[data-month="${expected.getMonth() + 1}"][data-day="${expected.getDate()}"]`,
-    )
-    .click();
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await pickCalendarDay(picker, expected, new Date());
   await expect(picker).toBeHidden();
   const dd = String(expected.getDate()).padStart(2, '0');
   const mm = String(expected.getMonth() + 1).padStart(2, '0');
@@ -253,9 +237,6 @@ test('a resident browses the visit history by month and loads more', async ({ pa
   await page.getByRole('button', { name: 'Cargar más' }).click();
   await expect.poll(() => cards.count()).toBeGreaterThan(20);
   await shot(page, `history_month_${label.replace(/\s/g, '_')}`);
-  await page
-    .locator('ion-content')
-    .last()
-    .evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
+  await page.locator('ion-content').last().evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
   await shot(page, 'history_bottom');
 });

@@ -1,20 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures.ts';
+import {
+  expect,
+  pickCalendarDay,
+  screenshotsTo,
+  shown,
+  signIn,
+  snackBar,
+  test,
+} from './fixtures.ts';
 
-const SHOTS = process.env.QR_SHOTS;
+const shot = screenshotsTo(process.env.QR_SHOTS, 400);
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-// Covered pages stay mounted underneath: look only at what is on screen.
-const shown = (page: Page, selector: string, hasText?: string): Locator =>
-  page.locator(selector, { hasText }).filter({ visible: true });
 const card = (page: Page, name: string): Locator => shown(page, '.qr-card', name);
-const snackBar = (page: Page, text: string): Locator =>
-  page.locator('ion-toast').filter({ hasText: text });
 const infoRow = (page: Page, label: string): Locator =>
   page
     .locator('.qr-info-row', { has: page.locator('.qr-info-label', { hasText: label }) })
@@ -30,15 +27,7 @@ async function pickDay(page: Page, field: string, day: Date, shownMonth: Date): 
   const picker = page.locator('ion-modal.qr-picker ion-datetime');
   await expect(picker).toBeVisible();
   await shot(page, 'qr_picker');
-  if (day.getMonth() !== shownMonth.getMonth()) {
-    await picker.getByRole('button', { name: 'Next month' }).click();
-  }
-  await picker
-    .locator(
-      `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-    )
-    .click();
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await pickCalendarDay(picker, day, shownMonth);
   await expect(page.locator('ion-modal.qr-picker')).toBeHidden();
 }
 

@@ -1,15 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures.ts';
+import { expect, screenshotsTo, signIn, tab, test } from './fixtures.ts';
 
-const SHOTS = process.env.REALTIME_SHOTS;
 const RESIDENT_CHANNEL = 'private-apto.1';
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-const tab = (page: Page, name: string) => page.locator('ion-tab-bar').getByRole('tab', { name });
+const shot = screenshotsTo(process.env.REALTIME_SHOTS);
 const banner = (page: Page) => page.getByTestId('access-confirmation-banner');
 
 async function socketIds(
