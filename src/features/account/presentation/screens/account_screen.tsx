@@ -48,6 +48,7 @@ import {
   type StatusFilter,
 } from '../widgets/charge_rules';
 import { saveAndOpenPdf } from '../widgets/pdf_files';
+import './account_common.css';
 import './account_screen.css';
 
 const RECEIPT_FAILED = 'No se pudo descargar el recibo.';
@@ -173,7 +174,10 @@ function BalanceCard({ statement }: { statement: AccountStatement }) {
   const overdue = overdueCount(statement.charges);
   const clear = statement.pazYSalvo;
   return (
-    <section className={`acct-balance ${clear ? 'is-clear' : 'is-debt'}`} aria-label="Saldo">
+    <section
+      className={`acct-standing acct-balance ${clear ? 'is-clear' : 'is-debt'}`}
+      aria-label="Saldo"
+    >
       <div className="acct-balance-top">
         <span className="acct-balance-badge">
           <IonIcon icon={clear ? shieldCheckmark : warning} aria-hidden="true" />
@@ -404,7 +408,7 @@ function ChargeDetailSheet({ charge, apartmentId }: ChargeProps) {
           Descargar recibo
         </IonButton>
       ) : (
-        <div className="acct-info-box">
+        <div className="acct-note acct-info-box">
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
           <span>
             Para cancelar este cargo contacta a la administración o realiza el pago en caja.

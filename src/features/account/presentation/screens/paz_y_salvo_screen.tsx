@@ -32,6 +32,7 @@ import type { AccountStatement } from '../../models/account_statement';
 import type { Charge } from '../../models/charge';
 import { accountStatementProvider } from '../../providers/account_statement_notifier';
 import { saveAndOpenPdf } from '../widgets/pdf_files';
+import './account_common.css';
 import './paz_y_salvo_screen.css';
 
 export function PazYSalvoScreen(_props: { route: RouteMatch }) {
@@ -142,7 +143,7 @@ function Body({ statement }: { statement: AccountStatement }) {
             <span>Total a pagar</span>
             <span className="pys-total-amount">{formatMoney(statement.balanceDue)}</span>
           </div>
-          <div className="pys-banner">
+          <div className="acct-note">
             <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             <span>
               Para cancelar los saldos pendientes, comunícate con la administración o realiza el
@@ -158,7 +159,7 @@ function Body({ statement }: { statement: AccountStatement }) {
 function StatusHero({ statement }: { statement: AccountStatement }) {
   const clear = statement.pazYSalvo;
   return (
-    <section className={`pys-hero ${clear ? 'is-clear' : 'is-debt'}`}>
+    <section className={`acct-standing pys-hero ${clear ? 'is-clear' : 'is-debt'}`}>
       <div className="pys-hero-icon" aria-hidden="true">
         {clear ? (
           <IonIcon icon={shieldCheckmark} />
