@@ -382,6 +382,22 @@ export function paginate<T>(items: readonly T[], page: number, perPage: number):
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
+/** Spanish month names, January first, as the seed texts write them. */
+export const MONTH_NAMES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+] as const;
+
 /** "YYYY-MM-DD" in the server's local time. */
 export function localDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;

@@ -11,6 +11,8 @@ import {
 } from '../http';
 import { publish } from '../realtime_bus';
 import {
+  addDamageReport,
+  addStatusStep,
   CATEGORY_LABELS,
   type Category,
   type MaintenanceRecord,
@@ -75,18 +77,7 @@ export function changeMaintenanceStatus(
   note: string | null,
 ): void {
   const from = r.status;
-  const at = utcIso(new Date());
-  r.status = to;
-  r.updated_at = at;
-  store.maintenanceTimeline.push({
-    id: nextId(store, 'maintenanceTimeline'),
-    damage_report_id: r.id,
-    event: 'status_changed',
-    from_status: from,
-    to_status: to,
-    note,
-    occurred_at: at,
-  });
+  addStatusStep(store, r, to, note, utcIso(new Date()));
   publish(`private-apto.${r.apartment_id}`, 'damage_report.status_changed', {
     damage_report_id: r.id,
     from_status: from,
@@ -164,16 +155,7 @@ export default async function maintenanceRoutes(app: FastifyInstance): Promise<v
       created_at: now,
       updated_at: now,
     };
-    store.maintenanceRequests.push(record);
-    store.maintenanceTimeline.push({
-      id: nextId(store, 'maintenanceTimeline'),
-      damage_report_id: record.id,
-      event: 'created',
-      from_status: null,
-      to_status: 'pending',
-      note: 'Reporte recibido.',
-      occurred_at: now,
-    });
+    addDamageReport(store, record);
     return reply
       .code(201)
       .send({ message: 'Reporte creado.', data: maintenanceJson(request, record) });

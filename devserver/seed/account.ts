@@ -1,4 +1,4 @@
-import { addDays, localDate as ymd } from '../http';
+import { addDays, localDate as ymd, MONTH_NAMES } from '../http';
 import { findApartmentByLabel, nextId } from '../records';
 import type { Apartment, Store } from '../store';
 
@@ -28,20 +28,6 @@ declare module '../store' {
 }
 
 export const ADMIN_FEE = 385_000;
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
 
 /** First of the month `offset` months from today's, in local time. */
 function monthStart(today: Date, offset: number): Date {
@@ -60,7 +46,7 @@ function adminFee(month: Date, status: ChargeStatus, paid = 0): NewCharge {
   const paidAmount = status === 'paid' ? ADMIN_FEE : paid;
   return {
     type: 'admin_fee',
-    description: `Cuota de administración ${MONTHS[month.getMonth()]} ${month.getFullYear()}`,
+    description: `Cuota de administración ${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}`,
     amount: ADMIN_FEE,
     paid_amount: paidAmount,
     due_date: ymd(dayOf(month, 10)),

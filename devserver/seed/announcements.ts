@@ -2,7 +2,7 @@
  * Announcements ("comunicados") of the complex, over a few months and several pages, with each
  * user's read marks. Times are UTC as the administration server writes them.
  */
-import { addDays, atLocalTime, utcIso } from '../http';
+import { addDays, atLocalTime, MONTH_NAMES, utcIso } from '../http';
 import { findUserByEmail, nextId } from '../records';
 import type { Store } from '../store';
 
@@ -35,20 +35,6 @@ declare module '../store' {
 
 const ADMIN = 'Luisa Fernanda Castro';
 const COUNCIL = 'Consejo de Administración';
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
 
 interface Draft {
   title: string;
@@ -172,7 +158,7 @@ function drafts(now: Date): Array<Draft & { created: Date }> {
   const out: Array<Draft & { created: Date }> = [];
   for (let back = MONTHS_BACK - 1; back >= 0; back--) {
     const first = new Date(now.getFullYear(), now.getMonth() - back, 1);
-    const items = monthly(MONTHS[first.getMonth()], first.getFullYear(), (back % 3) + 1);
+    const items = monthly(MONTH_NAMES[first.getMonth()], first.getFullYear(), (back % 3) + 1);
     items.forEach((draft, i) => {
       const created = atLocalTime(addDays(now, -back * 30 - 25 + i * 6), 8 + i * 2, 15 * i);
       out.push({ ...draft, created });

@@ -184,6 +184,41 @@ export function withCategory(category: Category, text: string): string {
   return `[${CATEGORY_LABELS[category]}] ${text}`;
 }
 
+/** Stores a new report with its "created" step. */
+export function addDamageReport(store: Store, record: MaintenanceRecord): void {
+  store.maintenanceRequests.push(record);
+  store.maintenanceTimeline.push({
+    id: nextId(store, 'maintenanceTimeline'),
+    damage_report_id: record.id,
+    event: 'created',
+    from_status: null,
+    to_status: 'pending',
+    note: 'Reporte recibido.',
+    occurred_at: record.created_at,
+  });
+}
+
+/** Moves a report to `to` at `at` (UTC text) and records the step. */
+export function addStatusStep(
+  store: Store,
+  record: MaintenanceRecord,
+  to: MaintenanceStatus,
+  note: string | null,
+  at: string,
+): void {
+  store.maintenanceTimeline.push({
+    id: nextId(store, 'maintenanceTimeline'),
+    damage_report_id: record.id,
+    event: 'status_changed',
+    from_status: record.status,
+    to_status: to,
+    note,
+    occurred_at: at,
+  });
+  record.status = to;
+  record.updated_at = at;
+}
+
 export function seedMaintenance(store: Store): void {
   const tenantId = store.tenants[0].id;
   store.maintenanceRequests = [];
@@ -210,29 +245,10 @@ export function seedMaintenance(store: Store): void {
       created_at: utcIso(created),
       updated_at: utcIso(created),
     };
-    store.maintenanceRequests.push(record);
-    store.maintenanceTimeline.push({
-      id: nextId(store, 'maintenanceTimeline'),
-      damage_report_id: record.id,
-      event: 'created',
-      from_status: null,
-      to_status: 'pending',
-      note: 'Reporte recibido.',
-      occurred_at: record.created_at,
-    });
+    addDamageReport(store, record);
     for (const step of seed.steps) {
       const at = utcIso(addMinutes(created, step.after * 60));
-      store.maintenanceTimeline.push({
-        id: nextId(store, 'maintenanceTimeline'),
-        damage_report_id: record.id,
-        event: 'status_changed',
-        from_status: record.status,
-        to_status: step.to,
-        note: step.note ?? null,
-        occurred_at: at,
-      });
-      record.status = step.to;
-      record.updated_at = at;
+      addStatusStep(store, record, step.to, step.note ?? null, at);
     }
   }
 }
