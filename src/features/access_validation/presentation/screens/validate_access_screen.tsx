@@ -121,25 +121,32 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
 
   useScanReports(controller, (r) => void _onDetect(r));
 
+  /** Sends a typed request: busy meanwhile, a failure on the error line. */
+  const _send = async (request: () => Promise<void>) => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await request();
+    } catch (e) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setError(_friendlyError(e));
+    }
+  };
+
   const _lookupCode = async () => {
     const code = readAccessCode(codeText);
     if (code === undefined) {
       setError(CODE_LENGTH_MESSAGE);
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
+    await _send(async () => {
       const found = await repo().previewByCode(code);
       if (!isMounted()) return;
       lookup.current = { code };
       setPreview(found);
       setBusy(false);
-    } catch (e) {
-      if (!isMounted()) return;
-      setBusy(false);
-      setError(_friendlyError(e));
-    }
+    });
   };
 
   const _resetToInput = () => {
@@ -155,19 +162,13 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
     const shown = preview;
     const target = lookup.current;
     if (!shown || !target) return;
-    setBusy(true);
-    setError(undefined);
-    try {
+    await _send(async () => {
       if ('code' in target) await repo().confirmByCode(target.code);
       else await repo().confirmByUuid(target.uuid, target.token);
       if (!isMounted()) return;
       void showSnackBar(`${shown.nombre} registrado correctamente.`, { color: 'success' });
       _resetToInput();
-    } catch (e) {
-      if (!isMounted()) return;
-      setBusy(false);
-      setError(_friendlyError(e));
-    }
+    });
   };
 
   const _registerExit = async () => {
@@ -176,19 +177,13 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
       setError(CODE_LENGTH_MESSAGE);
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
+    await _send(async () => {
       const name = await repo().exitByCode(code);
       if (!isMounted()) return;
       setExitText('');
       setBusy(false);
       void showSnackBar(`Salida registrada — ${name}.`, { color: 'success' });
-    } catch (e) {
-      if (!isMounted()) return;
-      setBusy(false);
-      setError(_friendlyError(e));
-    }
+    });
   };
 
   const errorLine = error !== undefined && (
