@@ -28,18 +28,31 @@ export function authRedirect(auth: AsyncValue<AuthUser | null>, location: string
 }
 
 /** The location the platform opened the app at, when it is more than the root. */
-function platformInitialLocation(): string {
-  if (typeof window === 'undefined') return '/login';
-  const here = window.location.pathname + window.location.search;
-  return window.location.pathname === '/' ? '/login' : here;
+function platformInitialLocation(): string | null {
+  if (typeof window === 'undefined' || window.location.pathname === '/') return null;
+  return window.location.pathname + window.location.search;
 }
 
-const initialLocation = platformInitialLocation();
+/**
+ * The location the app was opened at waits for the first router that knows who is signed in:
+ * while the stored session is read "/login" shows, and afterwards the opened location is used
+ * once. Later routers start at "/login", so each sign-in lands on its own role's route.
+ */
+export const openedLocationProvider = provider(
+  () => ({ pending: platformInitialLocation() }),
+  { name: 'openedLocationProvider' },
+);
 
-/** A new navigator at every change of the sign-in state, starting again at the initial location. */
+/** A new navigator at every change of the sign-in state, starting again at "/login". */
 export const routerProvider = provider(
   (ref) => {
     const auth = ref.watch(authStateProvider);
+    const opened = ref.read(openedLocationProvider);
+    let initialLocation = '/login';
+    if (!auth.isLoading && opened.pending !== null) {
+      initialLocation = opened.pending;
+      opened.pending = null;
+    }
     return new AppNavigator({
       routes: appRoutes,
       initialLocation,

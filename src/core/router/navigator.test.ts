@@ -137,6 +137,12 @@ describe('AppNavigator', () => {
     expectShape(n, ['/login', '/login']);
   });
 
+  it('keeps a malformed escape in a path parameter as typed', () => {
+    const n = make('/qr-invitations/%E0%A4%A');
+    const top = n.state.stack[0];
+    expect(top.kind === 'page' && top.route.params).toEqual({ id: '%E0%A4%A' });
+  });
+
   it('builds the error page for a location that matches nothing', () => {
     const n = make('/nope/1');
     const top = n.state.stack[0];

@@ -95,6 +95,15 @@ function split(location: string): { path: string; query: URLSearchParams } {
   return { path: path || '/', query: new URLSearchParams(q < 0 ? '' : location.slice(q + 1)) };
 }
 
+/** A malformed escape in a typed or linked path stays as it is instead of failing the navigation. */
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 function join(base: string, child: string): string {
   return `${base.replace(/\/$/, '')}/${child.replace(/^\//, '')}`;
 }
@@ -334,7 +343,7 @@ export class AppNavigator {
   private compile(def: RouteDef): void {
     const add = (path: string, target: (params: Record<string, string>) => Target) =>
       this.compiled.push({
-        fn: match<Record<string, string>>(path, { decode: decodeURIComponent }),
+        fn: match<Record<string, string>>(path, { decode: safeDecode }),
         target,
       });
     if (def.kind === 'page') {

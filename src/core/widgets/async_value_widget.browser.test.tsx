@@ -15,15 +15,10 @@ import {
 } from '@/core/providers';
 import { HttpError } from '@/core/network/http_error';
 import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { deferred } from '@/test/deferred';
 import { AsyncValueWidget } from './async_value_widget';
 
 setupIonicReact({ mode: 'md' });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function View({ value, loading }: { value: Listenable<AsyncValue<string>>; loading?: string }) {
   const v = useWatch(value);

@@ -1,6 +1,7 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
+import { deferred } from '@/test/deferred';
 import { ContractorRepository, contractorRepositoryProvider } from '../data/contractor_repository';
 import { activeWorkOrdersProvider } from './active_work_orders_notifier';
 import { workOrderMaterialsProvider } from './work_order_materials_notifier';
@@ -20,13 +21,6 @@ function setup(handler: Handler) {
     overrides: [contractorRepositoryProvider.overrideWithValue(new ContractorRepository(http))],
   });
   return { container, calls };
-}
-
-/** A promise the test settles by hand. */
-function deferred<T = unknown>() {
-  let resolve: (v: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const orders = (...ids: number[]) => ({ data: ids.map((id) => ({ id, status: 'pending' })) });

@@ -8,6 +8,7 @@ import { barcodeScannerProvider } from '@/core/platform/barcode_scanner/barcode_
 import { MemoryBarcodeScanner } from '@/core/platform/barcode_scanner/memory_scanner_controller';
 import { ProviderContainer } from '@/core/providers';
 import { JsonFormatError } from '@/core/utils/json';
+import { deferred } from '@/test/deferred';
 import { renderApp, testNavigator } from '@/test/render_app';
 import {
   AccessValidationRepository,
@@ -22,16 +23,6 @@ const LINK = 'https://admin.conjunto.co/api/v1/qr/u-1?token=tk';
 const ANA = new QrPreview('Ana Lucía Torres', 'cc', '1020456789', undefined, undefined);
 const answer = (status: number, data: unknown) =>
   new HttpError('badResponse', { response: { status, data, headers: {} } });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function mount() {
   const repo = new AccessValidationRepository(axios.create());
