@@ -4,7 +4,7 @@ import { unauthorizedEventProvider } from '@/core/network/api_client';
 import { AuthUser } from '@/features/auth/models/auth_user';
 import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { listenForUnauthorized } from '@/app';
-import { authRedirect } from './app_router';
+import { authRedirect, openedLocationProvider, routerProvider } from './app_router';
 
 const user = (role: string) => new AuthUser({ id: 1, name: 'Ana', email: 'a@b.co', role });
 const signedIn = (role: string) => AsyncValue.data<AuthUser | null>(user(role));
@@ -61,5 +61,32 @@ describe('unauthorized listener', () => {
     container.read(unauthorizedEventProvider.notifier).update((n) => n + 1);
     container.read(unauthorizedEventProvider.notifier).update((n) => n + 1);
     expect(forceLogout).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('routerProvider', () => {
+  it('opens the launch location once, after the session is known, and "/login" for every later router', async () => {
+    let restore!: (u: AuthUser | null) => void;
+    class Restoring extends AuthNotifier {
+      build() {
+        return new Promise<AuthUser | null>((r) => (restore = r));
+      }
+    }
+    const container = new ProviderContainer({
+      overrides: [
+        authStateProvider.overrideWith(() => new Restoring()),
+        openedLocationProvider.overrideWithValue({ pending: '/account/paz-y-salvo' }),
+      ],
+    });
+    const locations: string[] = [];
+    container.listen(routerProvider, (_p, nav) => locations.push(nav.location));
+    locations.push(container.read(routerProvider).location);
+    restore(user('copropietario'));
+    await new Promise((r) => setTimeout(r, 0));
+    container.read(authStateProvider.notifier).state = AsyncValue.data<AuthUser | null>(null);
+    container.read(authStateProvider.notifier).state = AsyncValue.data<AuthUser | null>(
+      user('portero'),
+    );
+    expect(locations).toEqual(['/login', '/account/paz-y-salvo', '/login', '/porteria-home']);
   });
 });

@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '@/core/theme/theme.css';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, type RouteDef, type RouteMatch } from './navigator';
 import { RouterView } from './router_view';
@@ -59,6 +59,11 @@ const routes: RouteDef[] = [
     ],
   },
   { kind: 'page', path: '/detail', component: Detail },
+  {
+    kind: 'page',
+    path: '/broken',
+    component: lazy(() => Promise.reject(new Error('chunk failed to load'))),
+  },
 ];
 
 function setup() {
@@ -115,5 +120,13 @@ describe('RouterView', () => {
     const covered = screen.getByLabelText('campo /home').closest('[inert]');
     expect(covered).not.toBeNull();
     expect(covered!.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('shows a message in place of a page whose code does not load, and the rest keeps working', async () => {
+    const nav = setup();
+    act(() => nav.push('/broken'));
+    expect(await screen.findByText(/No se pudo cargar esta pantalla/)).toBeVisible();
+    act(() => void nav.pop());
+    expect(screen.getByLabelText('campo /home')).toBeVisible();
   });
 });

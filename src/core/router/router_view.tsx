@@ -2,6 +2,7 @@ import { createContext, Suspense, useContext, useEffect, useSyncExternalStore } 
 import { IonSpinner } from '@ionic/react';
 import type { AppNavigator, PageEntry, RootEntry } from './navigator';
 import { attachBrowserHistory } from './browser_history';
+import { RouteErrorBoundary } from './route_error_boundary';
 import { onHardwareBack } from '../platform/app_lifecycle/hardware_back';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -66,7 +67,9 @@ export function StackLayer({
     >
       <ShownContext.Provider value={visible}>
         <PushedContext.Provider value={pushed}>
-          <Suspense fallback={<Fallback />}>{children}</Suspense>
+          <RouteErrorBoundary>
+            <Suspense fallback={<Fallback />}>{children}</Suspense>
+          </RouteErrorBoundary>
         </PushedContext.Provider>
       </ShownContext.Provider>
     </div>

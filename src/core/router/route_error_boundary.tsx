@@ -1,0 +1,34 @@
+import { IonButton } from '@ionic/react';
+import { Component, type ReactNode } from 'react';
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Keeps a page that cannot be shown (its code failed to load, or it broke while drawing) from
+ * taking the whole app down; the rest of the stack stays usable.
+ */
+export class RouteErrorBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="ion-page">
+        <div className="centered-message route-error">
+          <div>
+            <p>No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.</p>
+            <IonButton fill="outline" onClick={() => window.location.reload()}>
+              Reintentar
+            </IonButton>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
