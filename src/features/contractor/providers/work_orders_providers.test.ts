@@ -1,22 +1,14 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import { deferred } from '@/test/deferred';
+import { scriptedHttp, type ScriptedAnswer } from '@/test/scripted_http';
 import { ContractorRepository, contractorRepositoryProvider } from '../data/contractor_repository';
 import { activeWorkOrdersProvider } from './active_work_orders_notifier';
 import { workOrderMaterialsProvider } from './work_order_materials_notifier';
 
-type Handler = (config: InternalAxiosRequestConfig) => unknown;
-
 /** A container whose repository answers through `handler`; `calls` logs each request. */
-function setup(handler: Handler) {
-  const calls: string[] = [];
-  const http = axios.create({
-    adapter: async (config) => {
-      calls.push(`${config.method?.toUpperCase()} ${config.url}`);
-      return { data: await handler(config), status: 200, statusText: 'OK', headers: {}, config };
-    },
-  });
+function setup(handler: ScriptedAnswer) {
+  const { http, calls } = scriptedHttp(handler);
   const container = new ProviderContainer({
     overrides: [contractorRepositoryProvider.overrideWithValue(new ContractorRepository(http))],
   });

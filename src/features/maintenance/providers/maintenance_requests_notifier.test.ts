@@ -1,6 +1,6 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
+import { scriptedHttp, type ScriptedAnswer } from '@/test/scripted_http';
 import {
   MaintenanceRepository,
   maintenanceRepositoryProvider,
@@ -9,14 +9,8 @@ import { maintenanceRequestsProvider } from './maintenance_requests_notifier';
 import { timelineProvider } from './timeline_provider';
 
 /** A container whose repository talks to `handler`; `calls` logs each request. */
-function setup(handler: (config: InternalAxiosRequestConfig) => unknown) {
-  const calls: string[] = [];
-  const http = axios.create({
-    adapter: async (config) => {
-      calls.push(`${config.method?.toUpperCase()} ${config.url}`);
-      return { data: await handler(config), status: 200, statusText: 'OK', headers: {}, config };
-    },
-  });
+function setup(handler: ScriptedAnswer) {
+  const { http, calls } = scriptedHttp(handler);
   const container = new ProviderContainer({
     overrides: [maintenanceRepositoryProvider.overrideWithValue(new MaintenanceRepository(http))],
   });

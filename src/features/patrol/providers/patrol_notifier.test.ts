@@ -1,21 +1,13 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
+import { scriptedHttp, type ScriptedAnswer } from '@/test/scripted_http';
 import { PatrolRepository, patrolRepositoryProvider } from '../data/patrol_repository';
 import { patrolErrorText, patrolProvider } from './patrol_notifier';
 import { PatrolState } from './patrol_state';
 
-type Handler = (config: InternalAxiosRequestConfig) => unknown;
-
 /** A container whose patrol repository answers through `handler`; `calls` logs each request. */
-function setup(handler: Handler) {
-  const calls: string[] = [];
-  const http = axios.create({
-    adapter: async (config) => {
-      calls.push(`${config.method?.toUpperCase()} ${config.url}`);
-      return { data: await handler(config), status: 200, statusText: 'OK', headers: {}, config };
-    },
-  });
+function setup(handler: ScriptedAnswer) {
+  const { http, calls } = scriptedHttp(handler);
   const container = new ProviderContainer({
     overrides: [patrolRepositoryProvider.overrideWithValue(new PatrolRepository(http))],
   });
@@ -40,7 +32,7 @@ const session = (more: object = {}) => ({ data: { id: 8, status: 'in_progress', 
 
 /** Answers a started round, then `rest` for everything else. */
 const startedThen =
-  (rest: Handler): Handler =>
+  (rest: ScriptedAnswer): ScriptedAnswer =>
   (c) =>
     c.url === '/rondas/iniciar' ? session() : rest(c);
 
