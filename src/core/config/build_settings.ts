@@ -77,3 +77,10 @@ export const buildSettingsProvider = provider<BuildSettings>(
     ),
   { name: 'buildSettingsProvider' },
 );
+
+/**
+ * Whether this build carries the complex's Firebase project (android/app/google-services.json).
+ * Without it the push plugin cannot register and would bring the app down, so push then counts as
+ * not permitted, as in a browser.
+ */
+export const PUSH_CONFIGURED = import.meta.env.VITE_PUSH_ENABLED === 'true';

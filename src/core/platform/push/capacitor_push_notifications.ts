@@ -3,6 +3,7 @@ import {
   PushNotifications as Plugin,
   type PushNotificationSchema,
 } from '@capacitor/push-notifications';
+import { PUSH_CONFIGURED } from '@/core/config/build_settings';
 import type { PushMessage, PushNotifications, Unlisten } from './push_notifications';
 
 // A registration that never answers (no Play services) must not hold up sign-in forever.
@@ -38,7 +39,7 @@ export class CapacitorPushNotifications implements PushNotifications {
   private tokenWaiters: ((token: string | null) => void)[] = [];
 
   get available(): boolean {
-    return Capacitor.isPluginAvailable('PushNotifications');
+    return PUSH_CONFIGURED && Capacitor.isPluginAvailable('PushNotifications');
   }
 
   /**
