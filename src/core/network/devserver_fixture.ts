@@ -4,7 +4,7 @@ import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build
 import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
 import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
 import { ProviderContainer, type Override } from '@/core/providers';
-import { asList, asObject, JsonFormatError } from '@/core/utils/json';
+import { asList, asObject } from '@/core/utils/json';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { buildServer } from '../../../devserver/app';
 
@@ -142,12 +142,4 @@ export function useDevserver(): Devserver {
     signedIn: (email, overrides) => started().signedIn(email, overrides),
     close: () => started().close(),
   };
-}
-
-/** The result, or "read fails" when the app could not read the answer. */
-export function outcome<T>(p: Promise<T>): Promise<T | string> {
-  return p.catch((e: unknown) => {
-    if (e instanceof JsonFormatError) return 'read fails';
-    throw e;
-  });
 }

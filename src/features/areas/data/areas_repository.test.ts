@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { outcome, useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
 import { formatLocalDate } from '@/core/utils/dates';
 import { isJsonObject, JsonFormatError } from '@/core/utils/json';
+import { outcome } from '@/test/read_outcome';
 import { areasRepositoryProvider, type AreasRepository } from './areas_repository';
 
 const server = useDevserver();

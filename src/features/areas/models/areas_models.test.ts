@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, type JsonObject } from '@/core/utils/json';
+import type { JsonObject } from '@/core/utils/json';
+import { FAILS, read } from '@/test/read_outcome';
 import { Booking } from './booking';
 import { CommonArea } from './common_area';
 
-const FAILS = 'read fails';
-const read = <T>(fn: () => T): T | string => {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof JsonFormatError) return FAILS;
-    throw e;
-  }
-};
 const area = (json: JsonObject) => read(() => CommonArea.fromJson({ id: 1, ...json }));
 
 describe('CommonArea.fromJson', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { outcome, useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/core/network/devserver_fixture';
 import { asObject } from '@/core/utils/json';
+import { outcome } from '@/test/read_outcome';
 import { contractorRepositoryProvider, type ContractorRepository } from './contractor_repository';
 
 const server = useDevserver();

@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, type JsonObject } from '@/core/utils/json';
+import type { JsonObject } from '@/core/utils/json';
+import { FAILS, read } from '@/test/read_outcome';
 import { WorkOrder } from './work_order';
 import { WorkOrderMaintenanceInfo } from './work_order_maintenance_info';
 import { WorkOrderMaterial } from './work_order_material';
 
-const FAILS = 'read fails';
-const read = <T>(fn: () => T): T | string => {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof JsonFormatError) return FAILS;
-    throw e;
-  }
-};
 const check = <T>(got: T | string, expected: Partial<T> | string) => {
   if (typeof expected === 'string') expect(got).toBe(expected);
   else expect(got).toMatchObject(expected);

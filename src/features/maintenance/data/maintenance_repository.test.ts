@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { outcome } from '@/test/read_outcome';
 import {
   maintenanceRepositoryProvider,
   type MaintenanceRepository,
 } from './maintenance_repository';
-import { outcome, useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/core/network/devserver_fixture';
 
 const server = useDevserver();
 

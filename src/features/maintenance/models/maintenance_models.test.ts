@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, type JsonObject } from '@/core/utils/json';
+import type { JsonObject } from '@/core/utils/json';
+import { FAILS, read } from '@/test/read_outcome';
 import { MaintenanceRequest } from './maintenance_request';
 import { TimelineEntry } from './timeline_entry';
-
-const FAILS = 'read fails';
-const read = <T>(fn: () => T): T | string => {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof JsonFormatError) return FAILS;
-    throw e;
-  }
-};
 
 describe('MaintenanceRequest.fromJson', () => {
   it.each<[string, JsonObject, Partial<MaintenanceRequest> | string]>([

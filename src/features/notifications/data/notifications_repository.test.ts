@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { outcome, useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/core/network/devserver_fixture';
+import { outcome } from '@/test/read_outcome';
 import {
   notificationsRepositoryProvider,
   type NotificationsRepository,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useDevserver, outcome } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/core/network/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
 import { asList, asObject, asString } from '@/core/utils/json';
+import { outcome } from '@/test/read_outcome';
 import { patrolProvider } from '../providers/patrol_notifier';
 import { patrolRepositoryProvider, type PatrolRepository } from './patrol_repository';
 

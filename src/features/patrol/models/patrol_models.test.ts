@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, type JsonObject } from '@/core/utils/json';
+import type { JsonObject } from '@/core/utils/json';
+import { FAILS, read } from '@/test/read_outcome';
 import { PatrolRoute } from './patrol_route';
 import { PatrolSession } from './patrol_session';
-
-const FAILS = 'read fails';
-const read = <T>(fn: () => T): T | string => {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof JsonFormatError) return FAILS;
-    throw e;
-  }
-};
 
 const checkpoint = (id: number, sequence: number, more: JsonObject = {}) => ({
   id,
