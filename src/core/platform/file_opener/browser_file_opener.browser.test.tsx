@@ -14,10 +14,15 @@ function setup(revokeAfterMs = 10) {
   return { files, opener, opened };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('browser temporary files and file opener', () => {
   it('opens the written bytes in a new tab and revokes the URL afterwards', async () => {
+    // The URL must still work when the test reads it, however slow the run: the revoke waits.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const { files, opener, opened } = setup();
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
