@@ -140,6 +140,19 @@ describe('ValidateAccessScreen', () => {
     expect(camera.events).toEqual(['open', 'close', 'open']);
   });
 
+  it('a lookup that fails after the guard left the camera mode does not open the camera', async () => {
+    const { repo, camera } = await mount();
+    const answerLater = deferred<QrPreview>();
+    vi.spyOn(repo, 'previewByUuid').mockReturnValue(answerLater.promise);
+    act(() => camera.show(LINK));
+    await waitFor(() => expect(camera.running).toBe(false));
+    await click(segment('Código'));
+    answerLater.reject(answer(422, { message: 'Esta invitación ya fue utilizada.' }));
+    await waitFor(() => expect(errorLine()).toBe('Esta invitación ya fue utilizada.'));
+    expect(camera.running).toBe(false);
+    expect(camera.events).toEqual(['open', 'close']);
+  });
+
   it('after an entry confirmed from a scan the camera runs again', async () => {
     const { repo, camera } = await mount();
     vi.spyOn(repo, 'previewByUuid').mockResolvedValue(ANA);

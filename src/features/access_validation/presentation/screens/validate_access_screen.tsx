@@ -84,6 +84,10 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
   useEffect(() => {
     modeRef.current = mode;
   }, [mode]);
+  const shownRef = useRef(pageShown);
+  useEffect(() => {
+    shownRef.current = pageShown;
+  }, [pageShown]);
   const controller = useScannerController();
   const camera = useCameraState(controller);
 
@@ -94,7 +98,7 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
   };
 
   const _onDetect = async (report: ScanReport) => {
-    if (busyRef.current) return;
+    if (busyRef.current || modeRef.current !== 'scan') return;
     const raw = report.codes[0]?.rawValue;
     if (raw === undefined) return;
     const link = parseInvitationLink(raw);
@@ -115,7 +119,8 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
       if (!isMounted()) return;
       setBusy(false);
       setError(_friendlyError(e));
-      await controller.start();
+      // only back to the camera if the guard is still scanning on this tab
+      if (modeRef.current === 'scan' && shownRef.current) await controller.start();
     }
   };
 
