@@ -59,6 +59,16 @@ describe('VisitHistoryNotifier', () => {
     expect(state()).toMatchObject({ page: 2, hasMore: false });
   });
 
+  it('does not list a visit twice when a new visit shifted the pages', async () => {
+    const { calls, state, notifier } = setup();
+    calls[0].resolve({ visits: visits(9, 8), hasMore: true });
+    await settle();
+    void notifier().loadMore();
+    calls[1].resolve({ visits: visits(8, 7), hasMore: false });
+    await settle();
+    expect(ids(state().visits)).toEqual([9, 8, 7]);
+  });
+
   it('does nothing while a page loads or when there are no more pages', async () => {
     const { calls, notifier } = setup();
     void notifier().loadMore();

@@ -79,9 +79,11 @@ export class VisitHistoryNotifier extends StateNotifier<VisitHistoryState> {
     try {
       const answer = await this._repo.getVisitHistory(from, to, page);
       if (generation !== this._generation) return;
+      // a visit registered since the last page shifts the pages: skip what is already listed
+      const listed = new Set(this.state.visits.map((v) => v.id));
       this.state = this.state.copyWith({
         isLoading: false,
-        visits: [...this.state.visits, ...answer.visits],
+        visits: [...this.state.visits, ...answer.visits.filter((v) => !listed.has(v.id))],
         hasMore: answer.hasMore,
         page,
       });
