@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  anyAsText,
   JsonFormatError,
   asInt,
   asObject,
@@ -94,4 +95,15 @@ describe('json readers', () => {
     expect(() => asObject([], 'answer')).toThrow('answer: expected an object, got array');
     expect(() => asObject(null, 'answer')).toThrow('answer: expected an object, got null');
   });
+});
+
+describe('anyAsText', () => {
+  it.each<[unknown, string | undefined]>([
+    ['2026-12-21T10:00:00', '2026-12-21T10:00:00'],
+    [1766311200, '1766311200'],
+    [true, 'true'],
+    [{ date: '2026-12-21' }, '{"date":"2026-12-21"}'],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%j', (value, text) => expect(anyAsText(value)).toBe(text));
 });

@@ -79,6 +79,13 @@ export function asObjectList<T>(v: unknown, fromJson: (o: JsonObject) => T, what
   return asListOf(v, (e, w) => fromJson(asObject(e, w)), what);
 }
 
+/** Any JSON value kept as text (times some servers send in more than one form): texts unchanged,
+ * numbers and booleans as written, lists and objects as JSON; null and absent give undefined. */
+export function anyAsText(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
 // ---- members of an object ----
 
 function req<T>(

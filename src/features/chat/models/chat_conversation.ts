@@ -1,5 +1,4 @@
-import { intOr, optObject, reqInt, type JsonObject } from '@/core/utils/json';
-import { anyAsText } from './json_text';
+import { intOr, optObject, reqInt, type JsonObject, anyAsText } from '@/core/utils/json';
 
 export const CHAT_COUNTERPART_FALLBACK = 'Administrador';
 export const CHAT_ATTACHMENT_PREVIEW = '📎 Archivo adjunto';
@@ -37,7 +36,7 @@ export class ChatConversation {
       unreadCount: intOr(json, 'mensajes_sin_leer', 0),
       counterpartName: textMember(counterpart, 'name'),
       lastMessageText: textMember(last, 'texto'),
-      lastMessageAt: anyAsText(json, 'last_message_at'),
+      lastMessageAt: anyAsText(json.last_message_at),
     });
   }
 

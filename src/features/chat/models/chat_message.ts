@@ -1,7 +1,6 @@
 import { formatLocalIso } from '@/core/utils/dates';
-import { optObject, optString, reqInt, strOr, type JsonObject } from '@/core/utils/json';
+import { optObject, optString, reqInt, strOr, type JsonObject, anyAsText } from '@/core/utils/json';
 import { ChatAttachment } from './chat_attachment';
-import { anyAsText } from './json_text';
 
 /** One message of a thread; times are kept as sent. */
 export class ChatMessage {
@@ -38,10 +37,10 @@ export class ChatMessage {
       id: reqInt(json, 'id'),
       senderId: reqInt(json, 'remitente_id'),
       senderName: strOr(json, 'remitente_nombre', ''),
-      sentAt: anyAsText(json, 'enviado_en') ?? '',
+      sentAt: anyAsText(json.enviado_en) ?? '',
       text: optString(json, 'texto'),
       attachment: adjunto === undefined ? undefined : ChatAttachment.fromJson(adjunto),
-      readAt: anyAsText(json, 'leido_en'),
+      readAt: anyAsText(json.leido_en),
     });
   }
 
@@ -53,7 +52,7 @@ export class ChatMessage {
       id: reqInt(json, 'id'),
       senderId: reqInt(json, 'sender_id'),
       senderName: strOr(json, 'sender_name', ''),
-      sentAt: anyAsText(json, 'sent_at') ?? formatLocalIso(new Date()),
+      sentAt: anyAsText(json.sent_at) ?? formatLocalIso(new Date()),
       text: optString(json, 'body'),
       attachment: url ? new ChatAttachment(url, type) : undefined,
     });

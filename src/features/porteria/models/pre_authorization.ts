@@ -5,16 +5,10 @@ import {
   optList,
   optString,
   reqInt,
+  anyAsText,
   strOr,
   type JsonObject,
 } from '@/core/utils/json';
-
-/** Any JSON value as text; absent or null is none. */
-function anyAsText(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
 
 export interface PreAuthorizationFields {
   readonly id: number;
@@ -77,14 +71,14 @@ export class PreAuthorization implements PreAuthorizationFields {
       id: reqInt(json, 'id'),
       visitorName: strOr(json, 'visitor_name', ''),
       documentNumber: optString(json, 'document_number'),
-      expectedAt: anyAsText(json, 'expected_at'),
+      expectedAt: anyAsText(json.expected_at),
       arrivalMode: strOr(json, 'arrival_mode', 'walk'),
       isRecurring: boolOr(json, 'is_recurring', false),
       allowedFrom: optString(json, 'allowed_from'),
       allowedUntil: optString(json, 'allowed_until'),
       relationType: optString(json, 'relation_type'),
       isActive: boolOr(json, 'is_active', true),
-      expiresAt: anyAsText(json, 'expires_at'),
+      expiresAt: anyAsText(json.expires_at),
       isValidNow: boolOr(json, 'is_valid_now', false),
     });
   }

@@ -1,4 +1,5 @@
 import {
+  anyAsText,
   intOr,
   optInt,
   optObject,
@@ -10,14 +11,6 @@ import {
 import { QrVisitante } from './qr_visitante';
 
 export type QrStatus = 'activo' | 'usado' | 'expirado' | 'revocado';
-
-/** Any JSON value as text: texts unchanged, numbers and booleans as written, the rest as JSON. */
-function _textForm(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
 
 export interface VisitQrCodeFields {
   readonly id: number;
@@ -78,12 +71,12 @@ export class VisitQrCode implements VisitQrCodeFields {
       codigo: optString(json, 'codigo'),
       visitante: QrVisitante.fromJson(optObject(json, 'visitante') ?? {}),
       apartamentoId: intOr(json, 'apartamento_id', 0),
-      validoDesde: _textForm(json.valido_desde) ?? '',
-      validoHasta: _textForm(json.valido_hasta) ?? '',
+      validoDesde: anyAsText(json.valido_desde) ?? '',
+      validoHasta: anyAsText(json.valido_hasta) ?? '',
       estado: strOr(json, 'estado', 'activo'),
-      createdAt: _textForm(json.created_at) ?? '',
-      usadoEn: _textForm(json.usado_en),
-      revocadoEn: _textForm(json.revocado_en),
+      createdAt: anyAsText(json.created_at) ?? '',
+      usadoEn: anyAsText(json.usado_en),
+      revocadoEn: anyAsText(json.revocado_en),
       visitaId: optInt(json, 'visita_id'),
     });
   }
