@@ -41,7 +41,6 @@ test('a branch keeps its state under a full-screen page, across tabs and through
   expect(await scrollTopOfShownContent(page)).toBe(scrolled);
 
   // a full-screen page over the shell, closed with the browser's back button
-  await scrollShownContent(page, 0);
   await page.getByRole('button', { name: 'Paz y salvo', exact: true }).click();
   await expect(page).toHaveURL(/\/account\/paz-y-salvo$/);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
@@ -49,6 +48,27 @@ test('a branch keeps its state under a full-screen page, across tabs and through
   await expect(page).toHaveURL(/\/account$/);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
+  expect(await scrollTopOfShownContent(page)).toBe(scrolled);
+});
+
+test('typed text in a branch survives another tab and a full-screen page pushed from it', async ({
+  page,
+}) => {
+  await signIn(page, 'portero@demo.co');
+  await tab(page, 'Validar').click();
+  await page.locator('ion-segment-button', { hasText: 'Código' }).click();
+  const code = page.getByLabel('Código de 4 dígitos');
+  await code.fill('48');
+
+  await tab(page, 'Portería').click();
+  await page.getByText('Registrar entrada', { exact: true }).click();
+  await expect(page).toHaveURL(/\/visits\/new$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/porteria-home$/);
+
+  await tab(page, 'Validar').click();
+  await expect(code).toHaveValue('48');
+  await expect(page.getByRole('tab', { name: 'Código' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a cold start with a stored session shows /login busy, then the landing route', async ({
@@ -96,4 +116,24 @@ test('an unknown path shows the error page', async ({ page }) => {
 test('signed out, any path leads to /login', async ({ page }) => {
   await page.goto('/account/paz-y-salvo');
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('after a reload and a forced sign-out, the next user lands on their own shell', async ({
+  page,
+  request,
+  devserverUrl,
+}) => {
+  await signIn(page, 'residente@demo.co');
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await request.post(`${devserverUrl}/__test/expire-token`, {
+    data: { email: 'residente@demo.co' },
+  });
+  await tab(page, 'Cuenta').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Correo electrónico', { exact: true }).fill('portero@demo.co');
+  await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await expect(page).toHaveURL(/\/porteria-home$/);
+  await expect(tab(page, 'Validar')).toBeVisible();
 });
