@@ -133,6 +133,20 @@ describe('ReverbService against the devserver', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(await subscriptions()).toEqual([]);
   });
+
+  it('a sign-in right after a sign-out that caught a start-up still starts, with one socket', async () => {
+    const { service, start } = await signedIn('residente@demo.co');
+    const first = start();
+    await service.disconnect();
+    const second = start();
+    await Promise.all([first, second]);
+    expect(service.isInitialized).toBe(true);
+    await vi.waitFor(async () =>
+      expect(await subscriptions()).toEqual([
+        { socket_id: expect.any(String), channels: ['private-apto.1'] },
+      ]),
+    );
+  });
 });
 
 /** An in-memory socket, so events can be fed one by one. */

@@ -52,8 +52,9 @@ export function roleChannel(
 export class ReverbService {
   private client: PusherWsClient | null = null;
   private initialized = false;
-  private starting = false;
-  // Bumped by disconnect, so a start-up still reading the token does not connect afterwards.
+  // The generation of the start-up under way, if any.
+  private startingGeneration: number | null = null;
+  // Bumped by disconnect, so a start-up still under way does not stay connected afterwards.
   private generation = 0;
 
   constructor(private readonly container: ProviderContainer) {}
@@ -68,9 +69,10 @@ export class ReverbService {
     tenantId: number | undefined,
     userId: string,
   ): Promise<void> {
-    if (this.initialized || this.starting) return;
-    this.starting = true;
+    // A start-up begun before the last disconnect no longer counts: it gives up by itself.
+    if (this.initialized || this.startingGeneration === this.generation) return;
     const generation = this.generation;
+    this.startingGeneration = generation;
     try {
       const token = await this.container.read(secureStorageProvider).getToken();
       if (!token || generation !== this.generation) return;
@@ -84,13 +86,18 @@ export class ReverbService {
       });
       this.client = client;
       await client.connect();
+      if (generation !== this.generation) {
+        if (this.client === client) this.client = null;
+        await client.disconnect();
+        return;
+      }
       this.initialized = true;
       const channel = roleChannel(apartmentId, role, tenantId, userId);
       if (channel !== null) await client.subscribe(channel);
     } catch {
       // realtime is a side road: the screens still load by themselves
     } finally {
-      this.starting = false;
+      if (this.startingGeneration === generation) this.startingGeneration = null;
     }
   }
 
