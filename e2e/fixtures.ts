@@ -71,7 +71,7 @@ export async function signIn(
 }
 
 /**
- * A screenshot helper for a spec: with `dir` set (from the spec's own environment variable) it
+ * A screenshot helper for a test file: with `dir` set (from that file's own environment variable) it
  * writes "<dir>/<name>.png", after `settleMs` for overlays to finish moving; otherwise nothing.
  */
 export function screenshotsTo(dir: string | undefined, settleMs = 0) {
