@@ -98,10 +98,11 @@ test('a 401 from the server returns the user to /login', async ({
 }) => {
   await signIn(page, 'residente@demo.co');
   await expect(page).toHaveURL(/\/home$/);
-  const expired = await request.post(`${devserverUrl}/__test/expire-token`, {
-    data: { email: 'residente@demo.co' },
+  // only the statement answers 401, so nothing else on screen can sign the user out first
+  const armed = await request.post(`${devserverUrl}/__test/fail-next`, {
+    data: { status: 401, path: '/apartments/1/statement', body: { message: 'Unauthenticated.' } },
   });
-  expect(expired.ok()).toBe(true);
+  expect(armed.ok()).toBe(true);
   await tab(page, 'Cuenta').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
@@ -124,13 +125,15 @@ test('after a reload and a forced sign-out, the next user lands on their own she
   devserverUrl,
 }) => {
   await signIn(page, 'residente@demo.co');
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(tab(page, 'Cuenta')).toBeVisible();
   await request.post(`${devserverUrl}/__test/expire-token`, {
     data: { email: 'residente@demo.co' },
   });
-  await tab(page, 'Cuenta').click();
+  // reopened at /home with a session the server no longer accepts: the home screen's first
+  // request answers 401 and signs the user out
+  await page.reload();
   await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeEnabled();
   await page.getByLabel('Correo electrónico', { exact: true }).fill('portero@demo.co');
   await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
