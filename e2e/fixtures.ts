@@ -101,6 +101,8 @@ export async function pickCalendarDay(picker: Locator, day: Date, shownMonth: Da
     .locator(
       `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
     )
-    .click();
+    // A real click scrolls the day into view, and the calendar's scroll snapping can then move to
+    // another month while the modal still animates.
+    .dispatchEvent('click');
   await picker.getByRole('button', { name: 'Aceptar' }).click();
 }
