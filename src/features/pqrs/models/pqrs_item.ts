@@ -1,4 +1,4 @@
-import { parseServerDate } from '@/core/utils/dates';
+import { parseIsoLocal } from '@/core/utils/dates';
 import { optString, reqInt, strOr, type JsonObject } from '@/core/utils/json';
 
 /** One filed petition, complaint, claim or suggestion. Times are kept as sent. */
@@ -67,7 +67,7 @@ export class PqrsItem {
   /** A date without a time is local midnight: a request due today is overdue all day. */
   isDueOverdueAt(now: Date): boolean {
     if (this.dueDate === undefined || this.isAnswered) return false;
-    const due = parseIsoDate(this.dueDate);
+    const due = parseIsoLocal(this.dueDate);
     return due !== null && due.getTime() < now.getTime();
   }
 
@@ -82,12 +82,6 @@ export class PqrsItem {
   get statusLabel(): string {
     return pqrsStatusLabel(this.status);
   }
-}
-
-const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
-
-function parseIsoDate(text: string): Date | null {
-  return ISO_DATE_START.test(text) ? parseServerDate(text) : null;
 }
 
 /** The types in the order the new-request sheet offers them. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Visit } from '../../models/visit';
-import { formatCardTime, parseIsoLocal } from './porteria_format';
+import { parseIsoLocal } from '@/core/utils/dates';
+import { formatCardTime } from './porteria_format';
 import {
   dayLabel,
   groupByDate,

@@ -1,5 +1,6 @@
 import type { PreAuthorization } from '../../models/pre_authorization';
-import { formatDay, parseIsoLocal } from './porteria_format';
+import { parseIsoLocal } from '@/core/utils/dates';
+import { formatDay } from './porteria_format';
 
 /** The section of a pre-authorisation on the list screen; computed on every build. */
 export type PreAuthStatus = 'upcoming' | 'active' | 'expired';

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
 import type { Visit } from '../../models/visit';
-import { formatClock, parseIsoLocal, startOfLocalDay } from './porteria_format';
+import { parseIsoLocal } from '@/core/utils/dates';
+import { formatClock, startOfLocalDay } from './porteria_format';
 
 export const UNKNOWN_DAY = 'unknown';
 
