@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import local from './lint/ionic_lone_text.js';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
@@ -36,5 +37,7 @@ export default defineConfig(
   {
     files: ['**/*.tsx'],
     extends: [reactHooks.configs.flat.recommended],
+    plugins: { local },
+    rules: { 'local/ionic-lone-text': 'error' },
   },
 );

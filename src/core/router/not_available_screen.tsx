@@ -10,7 +10,9 @@ export function notAvailable(title: string) {
         <IonHeader>
           <IonToolbar>
             <BackButton />
-            <IonTitle>{title}</IonTitle>
+            <IonTitle>
+              <span>{title}</span>
+            </IonTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent className="ion-padding">

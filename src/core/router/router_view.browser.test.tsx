@@ -31,7 +31,9 @@ function Detail({ route }: { route: RouteMatch }) {
   const extra = route.extra as { name: string } | undefined;
   return (
     <IonPage>
-      <IonContent>{`detalle ${extra?.name ?? '-'}`}</IonContent>
+      <IonContent>
+        <span>{`detalle ${extra?.name ?? '-'}`}</span>
+      </IonContent>
     </IonPage>
   );
 }

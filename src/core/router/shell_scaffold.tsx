@@ -32,11 +32,7 @@ export function ShellScaffold({
           stack ? (
             <StackLayer key={b} shown={b === shell.current} pushed={false}>
               {stack.map((entry, i) => (
-                <StackLayer
-                  key={entry.key}
-                  shown={i === stack.length - 1}
-                  pushed={i > 0}
-                >
+                <StackLayer key={entry.key} shown={i === stack.length - 1} pushed={i > 0}>
                   <PageLayer entry={entry} />
                 </StackLayer>
               ))}
@@ -56,7 +52,9 @@ export function ShellScaffold({
               aria-label={t.label}
             >
               <IonIcon icon={isSelected ? t.selectedIcon : t.icon} aria-hidden="true" />
-              <IonLabel>{t.label}</IonLabel>
+              <IonLabel>
+                <span>{t.label}</span>
+              </IonLabel>
             </ion-tab-button>
           );
         })}

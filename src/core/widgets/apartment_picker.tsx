@@ -116,7 +116,9 @@ export function ApartmentPicker({ onSelected }: ApartmentPickerProps) {
                 onClick={() => choose(hit)}
               >
                 <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
-                <IonLabel>{hit.label}</IonLabel>
+                <IonLabel>
+                  <span>{hit.label}</span>
+                </IonLabel>
               </IonItem>
             ))}
           </IonList>

@@ -339,7 +339,7 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
         scrollY={mode !== 'scan' || preview !== undefined}
         className={mode === 'scan' && preview === undefined ? 'has-barcode-scanner' : undefined}
       >
-        {preview !== undefined ? _buildPreview(preview) : _buildInputMode()}
+        <>{preview !== undefined ? _buildPreview(preview) : _buildInputMode()}</>
       </IonContent>
     </IonPage>
   );

@@ -245,7 +245,7 @@ function DocumentCard(p: DocumentCardProps) {
           if (p.enabled && !p.busy) p.onAction?.();
         }}
       >
-        {button}
+        <>{button}</>
       </IonButton>
     </section>
   );

@@ -200,7 +200,7 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
             <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
             {ARRIVAL_MODES.map(([code, label]) => (
               <IonSelectOption key={code} value={code}>
-                {label}
+                <span>{label}</span>
               </IonSelectOption>
             ))}
           </IonSelect>
@@ -238,7 +238,7 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
                 <IonIcon slot="start" icon={busOutline} aria-hidden="true" />
                 {VEHICLE_TYPES.map(([code, label]) => (
                   <IonSelectOption key={code} value={code}>
-                    {label}
+                    <span>{label}</span>
                   </IonSelectOption>
                 ))}
               </IonSelect>
@@ -259,7 +259,7 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
             <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
             {RELATIONS.map(([code, label]) => (
               <IonSelectOption key={label} value={code ?? NO_RELATION}>
-                {label}
+                <span>{label}</span>
               </IonSelectOption>
             ))}
           </IonSelect>
@@ -306,7 +306,9 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
                       onClick={() => setForm((f) => withDayToggled(f, day))}
                     >
                       {on && <IonIcon icon={checkmark} aria-hidden="true" />}
-                      <IonLabel>{label}</IonLabel>
+                      <IonLabel>
+                        <span>{label}</span>
+                      </IonLabel>
                     </IonChip>
                   );
                 })}

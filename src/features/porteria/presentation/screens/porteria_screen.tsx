@@ -481,7 +481,9 @@ function QuickAccessChip({ label, icon, path }: { label: string; icon: string; p
   return (
     <IonChip onClick={() => nav.push(path)}>
       <IonIcon icon={icon} aria-hidden="true" />
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <span>{label}</span>
+      </IonLabel>
     </IonChip>
   );
 }

@@ -153,7 +153,7 @@ export function NewQrScreen(_props: { route: RouteMatch }) {
             <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
             {DOCUMENT_TYPES.map(([code, label]) => (
               <IonSelectOption key={code} value={code}>
-                {label}
+                <span>{label}</span>
               </IonSelectOption>
             ))}
           </IonSelect>

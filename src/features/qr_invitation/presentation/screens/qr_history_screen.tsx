@@ -113,7 +113,9 @@ export function QrHistoryScreen(_props: { route: RouteMatch }) {
                 onClick={() => void notifier().setFilter(value)}
               >
                 {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
-                <IonLabel>{label}</IonLabel>
+                <IonLabel>
+                  <span>{label}</span>
+                </IonLabel>
               </IonChip>
             );
           })}

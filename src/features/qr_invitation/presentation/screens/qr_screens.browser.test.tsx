@@ -179,7 +179,7 @@ describe('QrHistoryScreen', () => {
     const { history } = await mount('/qr-invitations', undefined, [invitation()]);
     await screen.findByText('Julián David Ospina');
     history.mockRejectedValueOnce(new HttpError('connectionError'));
-    await click(screen.getByText('Activo', { selector: 'ion-label' }).closest('ion-chip')!);
+    await click(screen.getByText('Activo', { selector: 'ion-label span' }).closest('ion-chip')!);
     await screen.findByText('No se pudo completar la solicitud.');
     expect(screen.queryByText('Julián David Ospina')).toBeNull();
     await click(screen.getByText('Reintentar').closest('ion-button')!);
