@@ -18,6 +18,6 @@ export class ApartmentsRepository {
 }
 
 export const apartmentsRepositoryProvider = provider(
-  (ref) => new ApartmentsRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new ApartmentsRepository(ref.read(apiClientProvider).dio),
   { name: 'apartmentsRepositoryProvider' },
 );

@@ -11,7 +11,7 @@ import {
   postMultipart,
   unauthorizedEventProvider,
 } from './api_client';
-import { startDevserver, type Devserver } from './devserver_fixture';
+import { startDevserver, type Devserver } from '@/test/devserver_fixture';
 import { HttpError } from './http_error';
 
 const session = (token: string) => ({

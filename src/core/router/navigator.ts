@@ -1,5 +1,6 @@
 import { match, type MatchFunction } from 'path-to-regexp';
 import type { ComponentType } from 'react';
+import { parseDecimalInt } from '@/core/utils/parse_decimal_int';
 
 /** What a screen gets from the route that built it. */
 export interface RouteMatch {
@@ -371,7 +372,5 @@ export class AppNavigator {
 
 /** Path ids are decimal integers; anything else reads as 0 ("7a" is 0). */
 export function parsePathId(raw: string | undefined): number {
-  if (raw === undefined || !/^[+-]?\d+$/.test(raw)) return 0;
-  const n = Number.parseInt(raw, 10);
-  return Number.isSafeInteger(n) ? n : 0;
+  return raw === undefined ? 0 : (parseDecimalInt(raw) ?? 0);
 }

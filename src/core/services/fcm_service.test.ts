@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { MemoryPushNotifications, pushNotificationsProvider } from '@/core/platform/push';
 import { routerProvider } from '@/core/router/app_router';
 import { appRoutes } from '@/core/router/app_routes';

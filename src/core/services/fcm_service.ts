@@ -4,6 +4,7 @@ import { pushNotificationsProvider, type PushMessage } from '@/core/platform/pus
 import { provider, type ProviderContainer } from '@/core/providers';
 import { routerProvider } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/navigator';
+import { parseDecimalInt } from '@/core/utils/parse_decimal_int';
 import { authRepositoryProvider } from '@/features/auth/data/auth_repository';
 import type { MaintenanceRequest } from '@/features/maintenance/models/maintenance_request';
 import { maintenanceRequestsProvider } from '@/features/maintenance/providers/maintenance_requests_notifier';
@@ -120,10 +121,7 @@ export class FcmService {
   private static _parseInt(value: unknown): number | undefined {
     if (value === undefined || value === null) return undefined;
     if (typeof value === 'number' && Number.isInteger(value)) return value;
-    const text = String(value);
-    if (!/^[+-]?\d+$/.test(text)) return undefined;
-    const n = Number(text);
-    return Number.isSafeInteger(n) ? n : undefined;
+    return parseDecimalInt(String(value));
   }
 
   private async _registerToken(): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
 import { ProviderContainer, type AnyProvider } from '@/core/providers';
 import { secureStorageProvider } from '@/core/storage/secure_storage_service';

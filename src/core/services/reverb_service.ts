@@ -11,20 +11,15 @@ import {
 import { activeWorkOrdersProvider } from '@/features/contractor/providers/active_work_orders_notifier';
 import { maintenanceRequestsProvider } from '@/features/maintenance/providers/maintenance_requests_notifier';
 import { notificationsProvider } from '@/features/notifications/providers/notifications_notifier';
+import { ADMIN_ROLES } from '@/features/auth/models/auth_user';
 import { AccessEvent } from '@/features/porteria/models/access_event';
 import { liveAccessProvider } from '@/features/porteria/providers/live_access_notifier';
 import { packagesProvider } from '@/features/porteria/providers/packages_notifier';
 import { visitsProvider } from '@/features/porteria/providers/visits_notifier';
 import { pqrsProvider } from '@/features/pqrs/providers/pqrs_notifier';
 import { asInt } from '@/core/utils/json';
+import { parseDecimalInt } from '@/core/utils/parse_decimal_int';
 import { PusherWsClient, realtimeSocketFactoryProvider } from './pusher_ws_client';
-
-const ADMIN_ROLES: ReadonlySet<string> = new Set([
-  'administrador',
-  'auxiliar_contable',
-  'consejo',
-  'revisor_fiscal',
-]);
 
 const CHAT_PREFIX = 'private-chat.';
 
@@ -181,10 +176,8 @@ export class ReverbService {
   }
 
   private _handleChatEvent(channel: string, event: string, data: Record<string, unknown>): void {
-    const last = channel.split('.').pop() ?? '';
-    if (!/^[+-]?\d+$/.test(last)) return;
-    const conversationId = Number.parseInt(last, 10);
-    if (!Number.isSafeInteger(conversationId)) return;
+    const conversationId = parseDecimalInt(channel.split('.').pop() ?? '');
+    if (conversationId === undefined) return;
     const c = this.container;
 
     if (event === 'message.sent') {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
 import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
 import { ProviderContainer } from '@/core/providers';

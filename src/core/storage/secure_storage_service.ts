@@ -4,6 +4,7 @@ import {
   type SecureKeyValueStore,
 } from '../platform/secure_storage/secure_key_value_store';
 import { settleWithin } from '../utils/settle_within';
+import { parseDecimalInt } from '../utils/parse_decimal_int';
 
 /** The session keys, always handled in this order. */
 export const SESSION_KEYS = [
@@ -49,8 +50,8 @@ export class StoredValueFormatError extends Error {
 export const DELETE_TIMEOUT_MS = 3000;
 
 function parseStoredInt(key: SessionKey, text: string): number {
-  const n = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(n)) throw new StoredValueFormatError(key);
+  const n = parseDecimalInt(text);
+  if (n === undefined) throw new StoredValueFormatError(key);
   return n;
 }
 

@@ -1,33 +1,64 @@
-import { describe, expect, it } from 'vitest';
-import { formatHm, formatLocalDate, formatLocalIso, parseIsoLocal, parseServerDate } from './dates';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  formatHm,
+  formatLocalDate,
+  formatLocalIso,
+  formatLocalIsoMillis,
+  parseIsoAsWritten,
+  parseIsoLocal,
+} from './dates';
+
+// The device is in Colombia (UTC−5).
+let savedTz: string | undefined;
+beforeAll(() => {
+  savedTz = process.env.TZ;
+  process.env.TZ = 'America/Bogota';
+});
+afterAll(() => {
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
+});
 
 describe('dates', () => {
   it('formats local times without a zone and never through UTC', () => {
-    const d = new Date(2026, 0, 5, 23, 7, 9);
+    const d = new Date(2026, 0, 5, 23, 7, 9, 45);
     expect(formatLocalIso(d)).toBe('2026-01-05T23:07:09');
+    expect(formatLocalIsoMillis(d)).toBe('2026-01-05T23:07:09.045');
     expect(formatLocalDate(d)).toBe('2026-01-05');
     expect(formatHm(d)).toBe('23:07');
   });
 
+  const local = (...f: number[]) =>
+    formatLocalIsoMillis(
+      new Date(f[0], f[1] - 1, f[2], f[3] ?? 0, f[4] ?? 0, f[5] ?? 0, f[6] ?? 0),
+    );
   it.each([
-    ['2026-03-01', new Date(2026, 2, 1).getTime()],
-    ['2026-03-01T10:30:00', new Date(2026, 2, 1, 10, 30).getTime()],
-    ['2026-03-01T10:30:00Z', Date.UTC(2026, 2, 1, 10, 30)],
-    ['not a date', null],
-    ['', null],
-  ])('parses %s', (text, ms) => {
-    expect(parseServerDate(text)?.getTime() ?? null).toBe(ms);
-  });
-
-  it.each([
-    ['2026-03-01', new Date(2026, 2, 1).getTime()],
-    ['2026-03-01 10:30', new Date(2026, 2, 1, 10, 30).getTime()],
-    ['2026-03-01T10:30:00.123456Z', Date.UTC(2026, 2, 1, 10, 30, 0, 123)],
-    ['2026-03-01T10:30:00-05:00', Date.UTC(2026, 2, 1, 15, 30)],
-    ['March 1, 2026', null],
-    ['2026-13-01', null],
-    ['2026-03-01T24:00', null],
-  ])('reads %s strictly as ISO 8601', (text, ms) => {
-    expect(parseIsoLocal(text)?.getTime() ?? null).toBe(ms);
+    // text, the local moment, the date and time as written
+    ['2026-03-01', local(2026, 3, 1), '2026-03-01T00:00:00.000'],
+    ['2026-03-01T10:30:00', local(2026, 3, 1, 10, 30), '2026-03-01T10:30:00.000'],
+    ['2026-03-01 10:30', local(2026, 3, 1, 10, 30), '2026-03-01T10:30:00.000'],
+    ['2026-03-01T10:30:00Z', local(2026, 3, 1, 5, 30), '2026-03-01T10:30:00.000'],
+    ['2026-03-04T02:30:00.123456Z', local(2026, 3, 3, 21, 30, 0, 123), '2026-03-04T02:30:00.123'],
+    ['2026-03-01T10:30:00-05:00', local(2026, 3, 1, 10, 30), '2026-03-01T15:30:00.000'],
+    ['2026-03-01T10:30:00+0130', local(2026, 3, 1, 4), '2026-03-01T09:00:00.000'],
+    ['20260314T0930', local(2026, 3, 14, 9, 30), '2026-03-14T09:30:00.000'],
+    [' 2026-03-14 ', local(2026, 3, 14), '2026-03-14T00:00:00.000'],
+    ['2024-02-29', local(2024, 2, 29), '2024-02-29T00:00:00.000'],
+    // not ISO 8601, or no such day or time
+    ['2026-02-29', null, null],
+    ['2026-13-01', null, null],
+    ['2026-03-01T24:00:00', null, null],
+    ['2026-03-01T10:60', null, null],
+    ['12', null, null],
+    ['hoy 3', null, null],
+    ['03/01/2026', null, null],
+    ['2026-03-01T10:30:00 UTC', null, null],
+    ['', null, null],
+    [null, null, null],
+  ])('%j is %j locally and %j as written', (text, moment, written) => {
+    const at = parseIsoLocal(text);
+    expect(at && formatLocalIsoMillis(at)).toBe(moment);
+    const asWritten = parseIsoAsWritten(text);
+    expect(asWritten && formatLocalIsoMillis(asWritten)).toBe(written);
   });
 });

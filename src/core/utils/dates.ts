@@ -5,6 +5,11 @@ export function formatLocalIso(d: Date): string {
   return `${formatLocalDate(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** Local date and time with milliseconds and no zone: "2026-03-14T16:05:09.123". */
+export function formatLocalIsoMillis(d: Date): string {
+  return `${formatLocalIso(d)}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 /** Local calendar date: "2026-12-21". */
 export function formatLocalDate(d: Date): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -15,57 +20,79 @@ export function formatHm(d: { getHours(): number; getMinutes(): number }): strin
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * Parses a server time text for display. A date-only text means local midnight (the platform
- * would read it as UTC); texts with a zone keep it; texts without one are local.
- * Returns null for text that is not a date.
- */
-export function parseServerDate(text: string | null | undefined): Date | null {
-  if (!text) return null;
-  const m = DATE_ONLY.exec(text);
-  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(text);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-// ISO 8601 as servers write it: a date, optionally a time with seconds and fraction, optionally a zone.
+// ISO 8601 as servers write it: a date (extended or basic), optionally a time ("T", "t" or a space
+// before it) down to a fraction of a second, optionally a zone ("Z" or an offset).
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
-export interface IsoParts {
+interface IsoParts {
+  /** year, month (0-11), day, hours, minutes, seconds, milliseconds as written */
   fields: [number, number, number, number, number, number, number];
-  /** minutes east of UTC; undefined when the text has no zone */
+  /** minutes east of UTC; undefined when the text names no zone */
   offset: number | undefined;
 }
 
-/** The fields of an ISO 8601 text as written, and its zone; null when it is not ISO 8601. */
-export function isoParts(text: string): IsoParts | null {
+const daysInMonth = (y: number, m: number) => new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+
+function parseIso(text: string): IsoParts | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo - 1)) return null;
+  if (h > 23 || mi > 59 || s > 59) return null;
   let offset: number | undefined;
-  const zone = m[8];
-  if (zone === 'Z' || zone === 'z') offset = 0;
-  else if (zone) {
-    const digits = zone.slice(1).replace(':', '');
-    const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
-    offset = zone[0] === '-' ? -minutes : minutes;
+  if (m[8]) offset = 0;
+  else if (m[9]) {
+    const minutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
+    offset = m[9] === '-' ? -minutes : minutes;
   }
   return { fields: [y, mo - 1, d, h, mi, s, ms], offset };
 }
 
-/** The instant of an ISO 8601 text in the device's local time; null when it is not ISO 8601. */
-export function parseIsoLocal(text: string | undefined): Date | null {
-  if (!text) return null;
-  const p = isoParts(text);
-  if (!p) return null;
+function localDate(...f: IsoParts['fields']): Date {
+  const d = new Date(f[0], f[1], f[2], f[3], f[4], f[5], f[6]);
+  // years below 100 would otherwise be read as 19xx
+  if (f[0] < 100) d.setFullYear(f[0]);
+  return d;
+}
+
+/** The instant of a zoned text. */
+function zonedInstant(p: IsoParts & { offset: number }): Date {
   const [y, mo, d, h, mi, s, ms] = p.fields;
-  const date =
-    p.offset === undefined
-      ? new Date(y, mo, d, h, mi, s, ms)
-      : new Date(Date.UTC(y, mo, d, h, mi, s, ms) - p.offset * 60_000);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const utc = new Date(0);
+  utc.setUTCFullYear(y, mo, d);
+  utc.setUTCHours(h, mi, s, ms);
+  return new Date(utc.getTime() - p.offset * 60_000);
+}
+
+/**
+ * The moment an ISO 8601 text names, in the device's local time: a text with a zone keeps it, one
+ * without is local (a date alone is local midnight). Null for anything that is not ISO 8601.
+ */
+export function parseIsoLocal(text: string | null | undefined): Date | null {
+  const p = text ? parseIso(text) : null;
+  if (!p) return null;
+  return p.offset === undefined ? localDate(...p.fields) : zonedInstant({ ...p, offset: p.offset });
+}
+
+/**
+ * The date and time as written, not moved to the device's zone: a text without a zone gives its
+ * own fields, one with "Z" or an offset its time in UTC. The result's local fields hold them, ready
+ * for a formatter. Null for anything that is not ISO 8601.
+ */
+export function parseIsoAsWritten(text: string | null | undefined): Date | null {
+  const p = text ? parseIso(text) : null;
+  if (!p) return null;
+  if (p.offset === undefined) return localDate(...p.fields);
+  const u = zonedInstant({ ...p, offset: p.offset });
+  return localDate(
+    u.getUTCFullYear(),
+    u.getUTCMonth(),
+    u.getUTCDate(),
+    u.getUTCHours(),
+    u.getUTCMinutes(),
+    u.getUTCSeconds(),
+    u.getUTCMilliseconds(),
+  );
 }

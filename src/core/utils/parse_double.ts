@@ -3,6 +3,12 @@ import { JsonFormatError, type JsonObject } from './json';
 // Decimal notation only: no hex, no "Infinity", no trailing garbage.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** Decimal text (surrounding blanks allowed) as a number, else undefined. */
+export function parseDecimalText(text: string): number | undefined {
+  const t = text.trim();
+  return DECIMAL.test(t) ? Number(t) : undefined;
+}
+
 /**
  * A JSON number or numeric text as a real number. Absent or null gives undefined; a number is
  * taken as it is; text is parsed as a decimal (surrounding blanks allowed); anything else fails.
@@ -10,10 +16,8 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 export function parseDouble(value: unknown, what = 'value'): number | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (DECIMAL.test(text)) return Number(text);
-  }
+  const n = typeof value === 'string' ? parseDecimalText(value) : undefined;
+  if (n !== undefined) return n;
   throw new JsonFormatError(`${what}: expected a number or numeric text`);
 }
 

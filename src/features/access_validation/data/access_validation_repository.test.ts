@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
 import { JsonFormatError } from '@/core/utils/json';
 import { qrInvitationRepositoryProvider } from '@/features/qr_invitation/data/qr_invitation_repository';

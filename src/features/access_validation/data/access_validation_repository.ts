@@ -46,6 +46,6 @@ export class AccessValidationRepository {
 }
 
 export const accessValidationRepositoryProvider = provider(
-  (ref) => new AccessValidationRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new AccessValidationRepository(ref.read(apiClientProvider).dio),
   { name: 'accessValidationRepositoryProvider' },
 );

@@ -1,4 +1,4 @@
-import { parseServerDate } from '@/core/utils/dates';
+import { parseIsoLocal } from '@/core/utils/dates';
 import { optInt, reqInt, strOr, type JsonObject } from '@/core/utils/json';
 import { toDouble } from './to_double';
 
@@ -17,16 +17,6 @@ const MONTH_NAMES: readonly string[] = [
   'Noviembre',
   'Diciembre',
 ];
-
-// Calendar date, optionally with a time of day and a zone; nothing else counts as a due date.
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** A due-date text as a moment (a date alone is local midnight), or null when it is not ISO 8601. */
-export function parseDueDate(text: string): Date | null {
-  if (!ISO_DATE_TIME.test(text)) return null;
-  return parseServerDate(text.replace(' ', 'T'));
-}
 
 export interface ChargeFields {
   readonly id: number;
@@ -92,7 +82,7 @@ export class Charge implements ChargeFields {
   /** Unpaid and due before now; a charge due today is overdue from the start of the day. */
   get isOverdue(): boolean {
     if (this.isPaid || this.dueDate === '') return false;
-    const due = parseDueDate(this.dueDate);
+    const due = parseIsoLocal(this.dueDate);
     return due !== null && due.getTime() < Date.now();
   }
 

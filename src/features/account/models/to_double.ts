@@ -1,5 +1,4 @@
-// Plain decimal text only: "Infinity", hex and trailing garbage read as 0.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+import { parseDecimalText } from '@/core/utils/parse_double';
 
 /**
  * An amount of the statement as a real number. Amounts never fail a read: null gives 0, a number
@@ -7,12 +6,7 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  */
 export function toDouble(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (DECIMAL.test(text)) {
-      const n = Number(text);
-      return Number.isFinite(n) ? n : 0;
-    }
-  }
-  return 0;
+  // plain decimal text only: "Infinity", hex and trailing garbage read as 0
+  const n = typeof value === 'string' ? parseDecimalText(value) : undefined;
+  return n !== undefined && Number.isFinite(n) ? n : 0;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import type { AsyncValue } from '@/core/providers';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { accountRepositoryProvider } from '../data/account_repository';

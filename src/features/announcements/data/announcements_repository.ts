@@ -40,6 +40,6 @@ export class AnnouncementsRepository {
 }
 
 export const announcementsRepositoryProvider = provider(
-  (ref) => new AnnouncementsRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new AnnouncementsRepository(ref.read(apiClientProvider).dio),
   { name: 'announcementsRepositoryProvider' },
 );

@@ -76,6 +76,6 @@ export class AuthRepository {
 }
 
 export const authRepositoryProvider = provider(
-  (ref) => new AuthRepository(ref.watch(apiClientProvider).dio, ref.watch(secureStorageProvider)),
+  (ref) => new AuthRepository(ref.read(apiClientProvider).dio, ref.watch(secureStorageProvider)),
   { name: 'authRepositoryProvider' },
 );

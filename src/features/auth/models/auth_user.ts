@@ -1,6 +1,7 @@
 import { optInt, reqInt, strOr, type JsonObject } from '@/core/utils/json';
 
-const STAFF_BADGE_ROLES: ReadonlySet<string> = new Set([
+/** The administrative roles; their holders carry a personal access badge. */
+export const ADMIN_ROLES: ReadonlySet<string> = new Set([
   'administrador',
   'auxiliar_contable',
   'consejo',
@@ -64,6 +65,6 @@ export class AuthUser implements AuthUserFields {
 
   /** Administrative roles, whose holders carry a personal access badge. */
   get hasStaffBadge(): boolean {
-    return STAFF_BADGE_ROLES.has(this.role);
+    return ADMIN_ROLES.has(this.role);
   }
 }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AsyncValue, ProviderContainer } from '@/core/providers';
 import { buildSettingsProvider, resolveBuildSettings } from '@/core/config/build_settings';
 import { HttpError } from '@/core/network/http_error';
-import { startDevserver, type Devserver } from '@/core/network/devserver_fixture';
+import { startDevserver, type Devserver } from '@/test/devserver_fixture';
 import { MemorySecureStore } from '@/core/platform/secure_storage/memory_secure_store';
 import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secure_key_value_store';
 import { resetUserScopedProviders } from '@/core/services/session_reset';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useDevserver, type RecordedRequest } from '@/core/network/devserver_fixture';
+import { useDevserver, type RecordedRequest } from '@/test/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
 import { outcome } from '@/test/read_outcome';
 import { chatRepositoryProvider, chatUploadName, type ChatRepository } from './chat_repository';

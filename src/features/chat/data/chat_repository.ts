@@ -76,6 +76,6 @@ export class ChatRepository {
 }
 
 export const chatRepositoryProvider = provider(
-  (ref) => new ChatRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new ChatRepository(ref.read(apiClientProvider).dio),
   { name: 'chatRepositoryProvider' },
 );

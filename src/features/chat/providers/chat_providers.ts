@@ -8,6 +8,7 @@ import {
   provider,
 } from '@/core/providers';
 import { formatLocalIso } from '@/core/utils/dates';
+import { unseenById } from '@/core/utils/lists';
 import { chatRepositoryProvider, type ChatUploadFile } from '../data/chat_repository';
 import type { ChatConversation } from '../models/chat_conversation';
 import type { ChatMessage } from '../models/chat_message';
@@ -50,12 +51,6 @@ export function parseChatError(e: unknown): string {
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
 
-/** Messages of `incoming` whose id is not among `held`, in their order. */
-function unseen(held: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
-  const ids = new Set(held.map((m) => m.id));
-  return incoming.filter((m) => !ids.has(m.id));
-}
-
 export class ChatThreadNotifier extends Notifier<ChatThreadState> {
   constructor(readonly conversationId: number) {
     super();
@@ -76,7 +71,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       const firstPage = [...page.messages].reverse();
       // A realtime message that came in meanwhile but is not in the page was stored after the
       // server answered; dropping it would lose it for good, since page 1 is never fetched again.
-      const lateArrivals = unseen(firstPage, this.state.messages);
+      const lateArrivals = unseenById(firstPage, this.state.messages);
       this.state = new ChatThreadState({
         messages: [...firstPage, ...lateArrivals],
         isLoading: false,
@@ -106,7 +101,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       const page = await this._repo.getMessages(this.conversationId, pageNumber);
       const held = this.state.messages;
       // New messages shift the server's pages, so an older page can repeat one already held.
-      const older = unseen(held, [...page.messages].reverse());
+      const older = unseenById(held, [...page.messages].reverse());
       this.state = this.state.copyWith({
         messages: [...older, ...held],
         isLoading: false,
@@ -125,7 +120,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       const sent = await this._repo.sendMessage(this.conversationId, text, file);
       // The sender's own realtime echo may have come first.
       this.state = this.state.copyWith({
-        messages: [...this.state.messages, ...unseen(this.state.messages, [sent])],
+        messages: [...this.state.messages, ...unseenById(this.state.messages, [sent])],
         isSending: false,
       });
       this.ref.invalidate(chatConversationsProvider);

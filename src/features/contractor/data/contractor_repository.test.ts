@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { asObject } from '@/core/utils/json';
 import { outcome } from '@/test/read_outcome';
 import { contractorRepositoryProvider, type ContractorRepository } from './contractor_repository';

@@ -4,7 +4,7 @@ import {
   maintenanceRepositoryProvider,
   type MaintenanceRepository,
 } from './maintenance_repository';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 
 const server = useDevserver();
 

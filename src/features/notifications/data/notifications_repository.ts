@@ -39,6 +39,6 @@ export class NotificationsRepository {
 }
 
 export const notificationsRepositoryProvider = provider(
-  (ref) => new NotificationsRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new NotificationsRepository(ref.read(apiClientProvider).dio),
   { name: 'notificationsRepositoryProvider' },
 );

@@ -94,6 +94,6 @@ export class PorteriaRepository {
 }
 
 export const porteriaRepositoryProvider = provider(
-  (ref) => new PorteriaRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new PorteriaRepository(ref.read(apiClientProvider).dio),
   { name: 'porteriaRepositoryProvider' },
 );

@@ -1,4 +1,4 @@
-import { formatLocalIso, parseServerDate } from '@/core/utils/dates';
+import { formatLocalIso, parseIsoLocal } from '@/core/utils/dates';
 import { optString, strOr, type JsonObject } from '@/core/utils/json';
 
 export interface AccessEventFields {
@@ -41,6 +41,6 @@ export class AccessEvent implements AccessEventFields {
 
   /** The entry time in the device's local time; now when the text does not parse. */
   get entryDateTime(): Date {
-    return parseServerDate(this.entryAt) ?? new Date();
+    return parseIsoLocal(this.entryAt) ?? new Date();
   }
 }

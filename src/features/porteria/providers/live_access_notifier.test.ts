@@ -56,8 +56,14 @@ describe('AccessEvent.fromJson', () => {
     // The test run's zone is the device's; compare with the same conversion.
     const utc = AccessEvent.fromJson({ entry_at: '2026-03-01T15:04:00Z' }).entryDateTime;
     expect(utc.getTime()).toBe(Date.UTC(2026, 2, 1, 15, 4));
-    expect(AccessEvent.fromJson({ entry_at: 'ayer' }).entryDateTime).toEqual(new Date());
   });
+
+  it.each(['ayer', 'hoy 3', '12', 'March 1, 2026', '1/3/2026', '2026-02-30'])(
+    'reads an entry time of %j, not ISO 8601, as now',
+    (text) => {
+      expect(AccessEvent.fromJson({ entry_at: text }).entryDateTime).toEqual(new Date());
+    },
+  );
 });
 
 describe('LiveAccessNotifier', () => {

@@ -1,7 +1,7 @@
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/providers';
+import { loadedList, replaceById } from '@/core/utils/lists';
 import { porteriaRepositoryProvider } from '../data/porteria_repository';
 import type { Package } from '../models/package';
-import { loadedList, replaceById } from './visits_notifier';
 
 /** The parcels received at the gate. */
 export class PackagesNotifier extends AsyncNotifier<Package[]> {

@@ -1,8 +1,8 @@
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/providers';
+import { loadedList } from '@/core/utils/lists';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { porteriaRepositoryProvider } from '../data/porteria_repository';
 import type { PreAuthorization } from '../models/pre_authorization';
-import { loadedList } from './visits_notifier';
 
 /** The pre-authorisations of the signed-in user's apartment. */
 export class PreAuthNotifier extends AsyncNotifier<PreAuthorization[]> {

@@ -1,4 +1,5 @@
 import { StateNotifier, stateNotifierProvider, type Ref } from '@/core/providers';
+import { unseenById } from '@/core/utils/lists';
 import { porteriaRepositoryProvider, type PorteriaRepository } from '../data/porteria_repository';
 import type { Visit } from '../models/visit';
 
@@ -80,10 +81,9 @@ export class VisitHistoryNotifier extends StateNotifier<VisitHistoryState> {
       const answer = await this._repo.getVisitHistory(from, to, page);
       if (generation !== this._generation) return;
       // a visit registered since the last page shifts the pages: skip what is already listed
-      const listed = new Set(this.state.visits.map((v) => v.id));
       this.state = this.state.copyWith({
         isLoading: false,
-        visits: [...this.state.visits, ...answer.visits.filter((v) => !listed.has(v.id))],
+        visits: [...this.state.visits, ...unseenById(this.state.visits, answer.visits)],
         hasMore: answer.hasMore,
         page,
       });

@@ -1,20 +1,7 @@
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/providers';
+import { loadedList, replaceById } from '@/core/utils/lists';
 import { porteriaRepositoryProvider } from '../data/porteria_repository';
 import type { Visit } from '../models/visit';
-
-/** Replaces every element of `id` by `updated`; an id not in the list adds nothing. */
-export function replaceById<T extends { readonly id: number }>(
-  list: readonly T[],
-  id: number,
-  updated: T,
-): T[] {
-  return list.map((item) => (item.id === id ? updated : item));
-}
-
-/** The loaded list, or an empty one while loading or after an error. */
-export function loadedList<T>(value: AsyncValue<T[]>): readonly T[] {
-  return value.status === 'data' ? (value.value ?? []) : [];
-}
 
 /** The gatehouse visits; which ones is the server's matter. */
 export class VisitsNotifier extends AsyncNotifier<Visit[]> {

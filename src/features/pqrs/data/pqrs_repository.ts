@@ -31,6 +31,6 @@ export class PqrsRepository {
 }
 
 export const pqrsRepositoryProvider = provider(
-  (ref) => new PqrsRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new PqrsRepository(ref.read(apiClientProvider).dio),
   { name: 'pqrsRepositoryProvider' },
 );

@@ -47,6 +47,6 @@ export class QrInvitationRepository {
 }
 
 export const qrInvitationRepositoryProvider = provider(
-  (ref) => new QrInvitationRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new QrInvitationRepository(ref.read(apiClientProvider).dio),
   { name: 'qrInvitationRepositoryProvider' },
 );

@@ -1,5 +1,6 @@
 import { dioErrorMessage } from '@/core/network/error_messages';
 import { Notifier, notifierProvider } from '@/core/providers';
+import { formatLocalIsoMillis } from '@/core/utils/dates';
 import {
   qrInvitationRepositoryProvider,
   type NewQrInvitation,
@@ -12,16 +13,6 @@ const FALLBACK_ERROR = 'No se pudo completar la solicitud.';
 
 function _parseError(error: unknown): string {
   return dioErrorMessage(error, FALLBACK_ERROR);
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local date and time with milliseconds and no zone: "2026-03-14T16:05:09.123". */
-export function localIsoWithFraction(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
 }
 
 /** The resident's invitations. No operation throws. */
@@ -95,7 +86,7 @@ export class QrInvitationNotifier extends Notifier<QrInvitationState> {
       this.state = this.state.copyWith({ isLoading: false, error: _parseError(e) });
       return false;
     }
-    const at = localIsoWithFraction(new Date());
+    const at = formatLocalIsoMillis(new Date());
     this.state = this.state.copyWith({
       qrCodes: this.state.qrCodes.map((q) => (q.id === id ? q.revoked(at) : q)),
       isLoading: false,

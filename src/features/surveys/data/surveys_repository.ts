@@ -29,6 +29,6 @@ export class SurveysRepository {
 }
 
 export const surveysRepositoryProvider = provider(
-  (ref) => new SurveysRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new SurveysRepository(ref.read(apiClientProvider).dio),
   { name: 'surveysRepositoryProvider' },
 );

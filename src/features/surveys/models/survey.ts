@@ -1,4 +1,4 @@
-import { parseServerDate } from '@/core/utils/dates';
+import { parseIsoLocal } from '@/core/utils/dates';
 import {
   asObject,
   asString,
@@ -102,7 +102,7 @@ export class Survey {
 
   /** None when absent or not an ISO 8601 time. */
   get closesAtDate(): Date | null {
-    return this.closesAt === undefined ? null : parseIsoTime(this.closesAt);
+    return this.closesAt === undefined ? null : parseIsoLocal(this.closesAt);
   }
 
   /** Compared as instants, so a closing time with an offset is read correctly. */
@@ -114,12 +114,6 @@ export class Survey {
   get canRespondNow(): boolean {
     return this.canRespondAt(new Date());
   }
-}
-
-const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
-
-function parseIsoTime(text: string): Date | null {
-  return ISO_DATE_START.test(text) ? parseServerDate(text) : null;
 }
 
 export function questionTypeLabel(type: string): string {

@@ -31,6 +31,7 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
+import { parseIsoLocal } from '@/core/utils/dates';
 import { formatMoney } from '@/core/utils/money';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { showSnackBar } from '@/core/widgets/snack_bar';
@@ -38,7 +39,7 @@ import { StatusChip } from '@/core/widgets/status_chip';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { accountRepositoryProvider } from '../../data/account_repository';
 import type { AccountStatement } from '../../models/account_statement';
-import { parseDueDate, type Charge } from '../../models/charge';
+import type { Charge } from '../../models/charge';
 import { accountStatementProvider } from '../../providers/account_statement_notifier';
 import {
   chargeBreakdown,
@@ -55,7 +56,7 @@ const RECEIPT_FAILED = 'No se pudo descargar el recibo.';
 
 /** The due date in `pattern` (Spanish), or the text as sent when it is not a date. */
 function dueDateText(text: string, pattern: string): string {
-  const d = parseDueDate(text);
+  const d = parseIsoLocal(text);
   return d ? format(d, pattern, { locale: es }) : text;
 }
 
@@ -244,6 +245,34 @@ function TypeBadge({ type }: { type: string }) {
   );
 }
 
+/**
+ * Downloads the charge's receipt and opens it, named by `fileName`; a failure shows a snack bar
+ * while the card or sheet that asked is still shown.
+ */
+function useReceiptDownload(
+  charge: Charge,
+  apartmentId: number,
+  fileName: () => string,
+): [downloading: boolean, download: () => Promise<void>] {
+  const container = useProviderRef();
+  const isMounted = useIsMounted();
+  const [downloading, setDownloading] = useState(false);
+  const download = async () => {
+    setDownloading(true);
+    try {
+      const bytes = await container
+        .read(accountRepositoryProvider)
+        .downloadReceipt(apartmentId, charge.id);
+      await saveAndOpenPdf(container, fileName(), bytes);
+    } catch {
+      if (isMounted()) void showSnackBar(RECEIPT_FAILED, { duration: 4000 });
+    } finally {
+      if (isMounted()) setDownloading(false);
+    }
+  };
+  return [downloading, download];
+}
+
 interface ChargeProps {
   charge: Charge;
   /** The statement's apartment, not the user's. */
@@ -251,27 +280,15 @@ interface ChargeProps {
 }
 
 function ChargeCard({ charge, apartmentId }: ChargeProps) {
-  const container = useProviderRef();
-  const isMounted = useIsMounted();
-  const [downloading, setDownloading] = useState(false);
+  // A new file every time, so an open viewer is never overwritten.
+  const [downloading, downloadReceipt] = useReceiptDownload(
+    charge,
+    apartmentId,
+    () => `recibo_${charge.id}_${Date.now()}.pdf`,
+  );
   const [detailOpen, setDetailOpen] = useState(false);
   const overdue = charge.isOverdue;
   const period = charge.periodLabel;
-
-  const downloadReceipt = async () => {
-    setDownloading(true);
-    try {
-      const bytes = await container
-        .read(accountRepositoryProvider)
-        .downloadReceipt(apartmentId, charge.id);
-      // A new file every time, so an open viewer is never overwritten.
-      await saveAndOpenPdf(container, `recibo_${charge.id}_${Date.now()}.pdf`, bytes);
-    } catch {
-      if (isMounted()) void showSnackBar(RECEIPT_FAILED, { duration: 4000 });
-    } finally {
-      if (isMounted()) setDownloading(false);
-    }
-  };
 
   const frame = overdue ? 'is-overdue' : charge.isPaid ? 'is-paid' : '';
   return (
@@ -352,27 +369,15 @@ function DetailRow({ label, value, color }: { label: string; value: string; colo
 }
 
 function ChargeDetailSheet({ charge, apartmentId }: ChargeProps) {
-  const container = useProviderRef();
-  const isMounted = useIsMounted();
-  const [downloading, setDownloading] = useState(false);
+  // One file per receipt: downloading it again from here replaces it.
+  const [downloading, download] = useReceiptDownload(
+    charge,
+    apartmentId,
+    () => `recibo_${charge.id}.pdf`,
+  );
   const overdue = charge.isOverdue;
   const period = charge.periodLabel;
   const balance = charge.balance;
-
-  const download = async () => {
-    setDownloading(true);
-    try {
-      const bytes = await container
-        .read(accountRepositoryProvider)
-        .downloadReceipt(apartmentId, charge.id);
-      // One file per receipt: downloading it again from here replaces it.
-      await saveAndOpenPdf(container, `recibo_${charge.id}.pdf`, bytes);
-    } catch {
-      if (isMounted()) void showSnackBar(RECEIPT_FAILED, { duration: 4000 });
-    } finally {
-      if (isMounted()) setDownloading(false);
-    }
-  };
 
   return (
     <div className="acct-sheet-body">

@@ -9,7 +9,7 @@ import {
   withDayToggled,
   type PreAuthForm,
 } from './pre_auth_form';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 
 const server = useDevserver();
 

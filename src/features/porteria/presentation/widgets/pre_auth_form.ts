@@ -1,4 +1,4 @@
-import { formatLocalIso } from '@/core/utils/dates';
+import { formatLocalIsoMillis } from '@/core/utils/dates';
 
 export type ArrivalMode = 'walk' | 'vehicle';
 
@@ -68,11 +68,6 @@ const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 /** "08:05". */
 export function formatTime(t: TimeOfDay): string {
   return `${pad(t.hour)}:${pad(t.minute)}`;
-}
-
-/** Local date and time with milliseconds and no zone: "2026-03-05T00:00:00.000". */
-export function formatLocalIsoMillis(d: Date): string {
-  return `${formatLocalIso(d)}.${pad(d.getMilliseconds(), 3)}`;
 }
 
 export interface PreAuthFieldErrors {

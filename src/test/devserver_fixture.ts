@@ -6,7 +6,7 @@ import { secureKeyValueStoreProvider } from '@/core/platform/secure_storage/secu
 import { ProviderContainer, type Override } from '@/core/providers';
 import { asList, asObject } from '@/core/utils/json';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
-import { buildServer } from '../../../devserver/app';
+import { buildServer } from '../../devserver/app';
 
 export type RecordedPart =
   | { name: string; value: string }
