@@ -176,3 +176,31 @@ describe('without test controls', () => {
     await plain.close();
   });
 });
+
+describe('area-bookings/decide', () => {
+  it("decides a pending booking once and tells the apartment's channel", async () => {
+    const pending = store.bookings.find((b) => b.status === 'pending' && b.apartment_id === 1)!;
+    const approved = await control('area-bookings/decide', {
+      booking_id: pending.id,
+      status: 'approved',
+    });
+    expect(approved.json()).toMatchObject({ data: { id: pending.id, status: 'approved' } });
+    const again = await control('area-bookings/decide', {
+      booking_id: pending.id,
+      status: 'rejected',
+    });
+    expect(again.statusCode).toBe(422);
+    const events = await app.inject({
+      method: 'GET',
+      url: '/__test/events?channel=private-apto.1',
+    });
+    expect(events.json()).toMatchObject({
+      data: [
+        { event: 'booking.status_changed', data: { booking_id: pending.id, status: 'approved' } },
+      ],
+    });
+    expect(
+      (await control('area-bookings/decide', { booking_id: 999, status: 'approved' })).statusCode,
+    ).toBe(404);
+  });
+});

@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { revokeUserTokens } from './auth';
 import { notFound, queryString, readBody, readMultipart } from './http';
 import { clearPublishedEvents, publishedEvents } from './realtime_bus';
+import { registerAreaTestControls } from './routes/areas';
 import { registerChatTestControls } from './routes/chat';
 import { findUserByEmail, resetStore, store, type Seed } from './store';
 
@@ -176,6 +177,7 @@ export function registerTestControls(app: FastifyInstance, seed: Seed): void {
       }));
 
       registerChatTestControls(controls);
+      registerAreaTestControls(controls);
     },
     { prefix: '/__test' },
   );

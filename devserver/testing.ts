@@ -22,7 +22,7 @@ export function bearer(token: string): Record<string, string> {
 
 export type ApiCall = (
   who: string,
-  method: 'GET' | 'POST' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
   payload?: object,
 ) => Promise<{ status: number; body: Json }>;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireRole, requireUser } from '../auth';
 import {
   ApiError,
@@ -243,23 +243,44 @@ export default async function areaRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The administration decides on pending requests.
-  for (const [action, status] of [
-    ['approve', 'approved'],
-    ['reject', 'rejected'],
-  ] as const) {
+  for (const [action, status] of DECISIONS) {
     app.post(`/area-bookings/:id/${action}`, async (request, reply) => {
       const user = requireUser(request);
       requireRole(user, ...ADMIN_ROLES);
       const booking = store.bookings.find((b) => b.id === paramId(request) && canSee(user, b));
       if (!booking) return notFound(reply, BOOKING_NOT_FOUND);
-      if (booking.status !== 'pending') {
-        return validationError(reply, 'Solo se pueden aprobar o rechazar reservas en revisión.');
-      }
-      changeStatus(booking, status);
-      return {
-        message: status === 'approved' ? 'Reserva aprobada.' : 'Reserva rechazada.',
-        data: bookingJson(booking),
-      };
+      return decide(reply, booking, status);
     });
   }
+}
+
+const DECISIONS = [
+  ['approve', 'approved'],
+  ['reject', 'rejected'],
+] as const;
+
+function decide(reply: FastifyReply, booking: BookingRecord, status: 'approved' | 'rejected') {
+  if (booking.status !== 'pending') {
+    return validationError(reply, 'Solo se pueden aprobar o rechazar reservas en revisión.');
+  }
+  changeStatus(booking, status);
+  return {
+    message: status === 'approved' ? 'Reserva aprobada.' : 'Reserva rechazada.',
+    data: bookingJson(booking),
+  };
+}
+
+/** `POST /__test/area-bookings/decide {booking_id, status}`: the administration's decision. */
+export function registerAreaTestControls(controls: FastifyInstance): void {
+  controls.post('/area-bookings/decide', async (request, reply) => {
+    const body = readBody(request);
+    const id = body.integer('booking_id', 'reserva', { required: true });
+    const status = body.oneOf('status', 'estado', ['approved', 'rejected'] as const, {
+      required: true,
+    });
+    if (!body.ok) return body.reply(reply);
+    const booking = store.bookings.find((b) => b.id === id);
+    if (!booking) return notFound(reply, BOOKING_NOT_FOUND);
+    return decide(reply, booking, status);
+  });
 }

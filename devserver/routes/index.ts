@@ -14,6 +14,7 @@ import chatRoutes from './chat';
 import notificationRoutes from './notifications';
 import pqrsRoutes from './pqrs';
 import surveyRoutes from './surveys';
+import profileRoutes from './profile';
 
 /** Route modules mounted under /api/v1. Add one import and one entry per feature. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -32,4 +33,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   notificationRoutes,
   chatRoutes,
   surveyRoutes,
+  profileRoutes,
 ];

@@ -11,6 +11,7 @@ import { seedChat } from './chat';
 import { seedNotifications } from './notifications';
 import { seedPqrs } from './pqrs';
 import { seedSurveys } from './surveys';
+import { seedProfiles } from './profile';
 
 /**
  * Seeders of the feature slices, run in this order after the core seed on every (re)build of the
@@ -28,6 +29,7 @@ export const featureSeeders: FeatureSeeder[] = [
   seedPqrs,
   seedChat,
   seedSurveys,
+  seedProfiles,
   // after chat and surveys: inbox entries point at their records
   seedNotifications,
 ];

@@ -10,7 +10,10 @@ export function lazyScreen<M>(load: () => Promise<M>, name: keyof M): Screen {
   return lazy(async () => ({ default: (await load())[name] as Screen }));
 }
 
-const ProfileScreen = notAvailable('Perfil');
+const ProfileScreen = lazyScreen(
+  () => import('@/features/profile/presentation/screens/profile_screen'),
+  'ProfileScreen',
+);
 
 /** The route table, in order; a fixed path comes before a parameter that would match it. */
 export const appRoutes: RouteDef[] = [
@@ -140,7 +143,15 @@ export const appRoutes: RouteDef[] = [
   { kind: 'page', path: '/patrol/scan/:sessionId', component: notAvailable('Escanear punto') },
   { kind: 'page', path: '/patrol/incident/:sessionId', component: notAvailable('Reportar novedad') },
   { kind: 'page', path: '/profile', component: ProfileScreen },
-  { kind: 'page', path: '/profile/edit', component: notAvailable('Editar perfil') },
+  {
+    kind: 'page',
+    path: '/profile/edit',
+    // The passed ResidentProfile to edit; without one it shows the profile.
+    component: lazyScreen(
+      () => import('@/features/profile/presentation/screens/edit_profile_screen'),
+      'EditProfileScreen',
+    ),
+  },
   {
     kind: 'shell',
     name: 'PorteroShell',

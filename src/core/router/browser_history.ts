@@ -34,11 +34,17 @@ export function attachBrowserHistory(nav: AppNavigator): () => void {
     if (ignorePops > 0) {
       ignorePops--;
     } else if (nav.canPop()) {
+      const before = depth;
       fromBrowser = true;
       try {
-        nav.pop();
+        nav.back();
       } finally {
         fromBrowser = false;
+      }
+      if (depth === before) {
+        // the page kept itself: the browser already went back, so step forward to it again
+        window.history.pushState({ nav: true }, '', nav.location);
+        return;
       }
     }
     window.history.replaceState({ nav: true }, '', nav.location);

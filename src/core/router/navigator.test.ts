@@ -160,6 +160,30 @@ function expectShape(n: AppNavigator, expected: string[]) {
   expect(shape(n.state.stack)).toEqual(expected);
 }
 
+describe('AppNavigator.back', () => {
+  it('pops unless a registered guard keeps the page; pop itself never asks', () => {
+    const n = make('/home');
+    n.push('/notifications');
+    let asked = 0;
+    const unguard = n.guardBack(() => {
+      asked++;
+      return false;
+    });
+    expect(n.back()).toBe(true);
+    expect(asked).toBe(1);
+    expect(shape(n.state.stack)).toEqual(['resident[0](/home|-)', '/notifications']);
+    n.pop();
+    expect(shape(n.state.stack)).toEqual(['resident[0](/home|-)']);
+    unguard();
+    n.push('/notifications');
+    expect(n.back()).toBe(true);
+    expect(asked).toBe(1);
+    expect(shape(n.state.stack)).toEqual(['resident[0](/home|-)']);
+    // nothing left to pop and nobody keeping the page: the system may leave the app
+    expect(n.back()).toBe(false);
+  });
+});
+
 describe('parsePathId', () => {
   it.each([
     ['7', 7],

@@ -116,6 +116,7 @@ function join(base: string, child: string): string {
 export class AppNavigator {
   private readonly compiled: Compiled[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly backGuards = new Set<() => boolean>();
   private _state: NavigatorState;
   private seq = 0;
 
@@ -189,6 +190,24 @@ export class AppNavigator {
     const top = stack[stack.length - 1];
     if (top?.kind === 'shell' && (top.stacks[top.current]?.length ?? 0) > 1) return true;
     return stack.length > 1;
+  }
+
+  /**
+   * While registered, a back action asks `guard` first; a guard that answers false keeps the
+   * page (it may then ask the user and pop by itself). Returns the unregister function.
+   */
+  guardBack(guard: () => boolean): () => void {
+    this.backGuards.add(guard);
+    return () => this.backGuards.delete(guard);
+  }
+
+  /**
+   * A back action (the app bar's arrow, the system or the browser back): pops unless a guard
+   * keeps the page. False only when nothing kept the page and there was nothing to pop.
+   */
+  back(): boolean {
+    for (const guard of [...this.backGuards]) if (!guard()) return true;
+    return this.pop();
   }
 
   /** Removes the page on top; false when there was nothing to pop. */

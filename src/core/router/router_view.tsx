@@ -91,7 +91,7 @@ function RootLayer({ entry, nav }: { entry: RootEntry; nav: AppNavigator }) {
 export function RouterView({ navigator }: { navigator: AppNavigator }) {
   const state = useNavigatorState(navigator);
   useEffect(() => attachBrowserHistory(navigator), [navigator]);
-  useEffect(() => onHardwareBack(() => navigator.pop()), [navigator]);
+  useEffect(() => onHardwareBack(() => navigator.back()), [navigator]);
   const top = state.stack.length - 1;
   return (
     <NavigatorContext.Provider value={navigator}>

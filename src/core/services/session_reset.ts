@@ -14,6 +14,7 @@ import { preAuthorizationsProvider } from '@/features/porteria/providers/pre_aut
 import { visitHistoryProvider } from '@/features/porteria/providers/visit_history_notifier';
 import { visitsProvider } from '@/features/porteria/providers/visits_notifier';
 import { pqrsProvider } from '@/features/pqrs/providers/pqrs_notifier';
+import { profileProvider } from '@/features/profile/providers/profile_notifier';
 import { qrInvitationProvider } from '@/features/qr_invitation/providers/qr_invitation_notifier';
 import { surveysProvider } from '@/features/surveys/providers/surveys_notifier';
 
@@ -44,7 +45,7 @@ function _userScopedProviders(): readonly UserScoped[] {
     visitHistoryProvider, // 16
     packagesProvider, // 17
     pqrsProvider, // 18
-    // 19 profileProvider              (profile)
+    profileProvider, // 19
     qrInvitationProvider, // 20
     // 21 myBadgeProvider              (staff_badge)
     surveysProvider, // 22

@@ -19,8 +19,12 @@ export type ColorRoles = Record<
   | 'onSecondaryContainer'
   | 'tertiary'
   | 'onTertiary'
+  | 'tertiaryContainer'
+  | 'onTertiaryContainer'
   | 'error'
   | 'onError'
+  | 'errorContainer'
+  | 'onErrorContainer'
   | 'surface'
   | 'onSurface'
   | 'onSurfaceVariant'
@@ -52,8 +56,12 @@ export function colorScheme(dark: boolean): ColorRoles {
     onSecondaryContainer: c(M.onSecondaryContainer),
     tertiary: c(M.tertiary),
     onTertiary: c(M.onTertiary),
+    tertiaryContainer: c(M.tertiaryContainer),
+    onTertiaryContainer: c(M.onTertiaryContainer),
     error: c(M.error),
     onError: c(M.onError),
+    errorContainer: c(M.errorContainer),
+    onErrorContainer: c(M.onErrorContainer),
     surface: c(M.surface),
     onSurface: c(M.onSurface),
     onSurfaceVariant: c(M.onSurfaceVariant),
@@ -121,6 +129,10 @@ export function ionicVariables(s: ColorRoles): string[] {
     `--app-on-primary-container: ${s.onPrimaryContainer}`,
     `--app-secondary-container: ${s.secondaryContainer}`,
     `--app-on-secondary-container: ${s.onSecondaryContainer}`,
+    `--app-tertiary-container: ${s.tertiaryContainer}`,
+    `--app-on-tertiary-container: ${s.onTertiaryContainer}`,
+    `--app-error-container: ${s.errorContainer}`,
+    `--app-on-error-container: ${s.onErrorContainer}`,
     `--app-outline: ${s.outline}`,
     `--app-outline-variant: ${s.outlineVariant}`,
     `--app-inverse-surface: ${s.inverseSurface}`,

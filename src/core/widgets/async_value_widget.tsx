@@ -53,7 +53,7 @@ function LoadingView() {
   );
 }
 
-function ErrorView({ error }: { error: unknown }) {
+function ErrorView({ error, actions }: { error: unknown; actions?: ErrorActions }) {
   const container = useProviderRef();
   const expired = _isSessionExpired(error);
   return (
@@ -74,15 +74,20 @@ function ErrorView({ error }: { error: unknown }) {
           Volver a iniciar sesión
         </IonButton>
       )}
+      {actions?.({ expired })}
     </div>
   );
 }
+
+/** More ways out of the error view, below its message; `expired` when it offers to sign in again. */
+export type ErrorActions = (state: { expired: boolean }) => ReactNode;
 
 export interface AsyncValueWidgetProps<T> {
   value: AsyncValue<T>;
   data: (value: T) => ReactNode;
   /** Shown instead of the centred spinner while loading. */
   loading?: ReactNode;
+  errorActions?: ErrorActions;
 }
 
 /**
@@ -90,10 +95,15 @@ export interface AsyncValueWidgetProps<T> {
  * showing what it had; a reload caused by a dependency, or a loading set by the notifier, shows
  * the loading view.
  */
-export function AsyncValueWidget<T>({ value, data, loading }: AsyncValueWidgetProps<T>) {
+export function AsyncValueWidget<T>({
+  value,
+  data,
+  loading,
+  errorActions,
+}: AsyncValueWidgetProps<T>) {
   return value.when<ReactNode>({
     data: (v) => data(v),
-    error: (e) => <ErrorView error={e} />,
+    error: (e) => <ErrorView error={e} actions={errorActions} />,
     loading: () => loading ?? <LoadingView />,
   });
 }

@@ -1,37 +1,12 @@
 import { useCallback } from 'react';
 import { useIonAlert } from '@ionic/react';
+import {
+  DIALOG_CANCEL_CLASS,
+  DIALOG_CLASS,
+  dialogConfirmClass,
+} from '@/core/widgets/confirm_dialog';
 
-export interface ConfirmOptions {
-  header: string;
-  message: string;
-  confirmText: string;
-  /** the confirm button in the error colour */
-  destructive?: boolean;
-}
-
-/** A yes/no dialog; closing it any other way than the confirm button counts as no. */
-export function useConfirmDialog(): (o: ConfirmOptions) => Promise<boolean> {
-  const [present] = useIonAlert();
-  return useCallback(
-    (o: ConfirmOptions) =>
-      new Promise<boolean>((resolve) => {
-        void present({
-          header: o.header,
-          message: o.message,
-          buttons: [
-            { text: 'Cancelar', role: 'cancel', cssClass: 'gate-alert-cancel' },
-            {
-              text: o.confirmText,
-              role: 'confirm',
-              cssClass: o.destructive ? 'gate-alert-confirm danger' : 'gate-alert-confirm',
-            },
-          ],
-          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
-        });
-      }),
-    [present],
-  );
-}
+export { useConfirmDialog, type ConfirmOptions } from '@/core/widgets/confirm_dialog';
 
 /** Asks who took a parcel; resolves with the trimmed name, or null when cancelled. */
 export function useDeliverDialog(): () => Promise<string | null> {
@@ -41,6 +16,7 @@ export function useDeliverDialog(): () => Promise<string | null> {
       new Promise<string | null>((resolve) => {
         let name: string | null = null;
         void present({
+          cssClass: DIALOG_CLASS,
           header: 'Entregar paquete',
           subHeader: 'Entregado a',
           inputs: [
@@ -52,11 +28,11 @@ export function useDeliverDialog(): () => Promise<string | null> {
             },
           ],
           buttons: [
-            { text: 'Cancelar', role: 'cancel', cssClass: 'gate-alert-cancel' },
+            { text: 'Cancelar', role: 'cancel', cssClass: DIALOG_CANCEL_CLASS },
             {
               text: 'Confirmar',
               role: 'confirm',
-              cssClass: 'gate-alert-confirm',
+              cssClass: dialogConfirmClass(),
               handler: (values: { name?: string }) => {
                 const typed = (values.name ?? '').trim();
                 // A blank name keeps the dialog open.
