@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
 import { ProviderContainer } from '@/core/providers';
 import { resetUserScopedProviders } from '@/core/services/session_reset';
@@ -10,7 +10,7 @@ import { profileProvider } from './profile_notifier';
 
 const server = useDevserver();
 
-const loaded = (c: ProviderContainer) => c.read(profileProvider.future);
+const loaded = async (c: ProviderContainer) => (await c.read(profileProvider.future))!;
 const notifier = (c: ProviderContainer) => c.read(profileProvider.notifier);
 const plates = (c: ProviderContainer) =>
   c.read(profileProvider).value?.vehicles.map((v) => v.plate);

@@ -290,7 +290,9 @@ function _AddRow({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <IonItem button detail={false} lines="none" className="profile-row profile-add" onClick={onTap}>
       <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
-      <IonLabel>{text}</IonLabel>
+      <IonLabel>
+        <span>{text}</span>
+      </IonLabel>
     </IonItem>
   );
 }

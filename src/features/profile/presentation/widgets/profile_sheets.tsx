@@ -129,7 +129,7 @@ function SheetFrame({
           {busy ? (
             <IonSpinner name="circular" className="white-spinner" aria-label={button} />
           ) : (
-            button
+            <span>{button}</span>
           )}
         </IonButton>
       </form>
@@ -189,7 +189,7 @@ function SelectField({
     >
       {options.map(([code, text]) => (
         <IonSelectOption key={code} value={code}>
-          {text}
+          <span>{text}</span>
         </IonSelectOption>
       ))}
     </IonSelect>
