@@ -26,6 +26,22 @@ describe('list helpers', () => {
   it.each([
     ['data', AsyncValue.data([item(1)]), [item(1)]],
     ['loading', AsyncValue.loading<{ id: number; tag: string }[]>(), []],
+    [
+      'a reload',
+      AsyncValue.loading<{ id: number; tag: string }[]>().withPrevious(
+        AsyncValue.data([item(1)]),
+        'refresh',
+      ),
+      [item(1)],
+    ],
+    [
+      'a failed reload',
+      AsyncValue.error<{ id: number; tag: string }[]>(new Error('x')).withPrevious(
+        AsyncValue.data([item(1)]),
+        'refresh',
+      ),
+      [item(1)],
+    ],
     ['error', AsyncValue.error<{ id: number; tag: string }[]>(new Error('x')), []],
   ])('loadedList of %s', (_, value, expected) => {
     expect(loadedList(value)).toEqual(expected);

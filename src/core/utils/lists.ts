@@ -18,7 +18,10 @@ export function unseenById<T extends { readonly id: number }>(
   return incoming.filter((item) => !ids.has(item.id));
 }
 
-/** The loaded list, or an empty one while loading or after an error. */
+/**
+ * The list a change applies to: the one loaded, also while it reloads or after a failed reload;
+ * an empty one when nothing was ever loaded.
+ */
 export function loadedList<T>(value: AsyncValue<T[]>): readonly T[] {
-  return value.status === 'data' ? (value.value ?? []) : [];
+  return value.hasValue ? (value.value ?? []) : [];
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/test/deferred';
 import { AsyncValue, ProviderContainer } from '@/core/providers';
 import { JsonFormatError } from '@/core/utils/json';
 import { AuthUser } from '@/features/auth/models/auth_user';
@@ -173,5 +174,75 @@ describe('PreAuthNotifier', () => {
     await expect(c.read(preAuthorizationsProvider.notifier).delete(2)).rejects.toThrow();
     expect(c.read(preAuthorizationsProvider).value?.map((p) => p.id)).toEqual([2]);
     expect(getPreAuthorizations).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a change while a list reloads applies to the earlier list', () => {
+  // The first load answers at once; the reload that follows waits.
+  const firstThenPending = <T>(first: T) => {
+    const later = deferred<T>();
+    let calls = 0;
+    return () => (calls++ === 0 ? Promise.resolve(first) : later.promise);
+  };
+
+  it.each([
+    {
+      what: 'an exit',
+      repo: {
+        getVisits: firstThenPending([visit(1), visit(2)]),
+        exitVisit: (id: number) => Promise.resolve(visit(id, '2026-03-01T11:00:00')),
+      },
+      provider: visitsProvider,
+      change: (c: ProviderContainer) => c.read(visitsProvider.notifier).markExit(2),
+      shown: (v: unknown[]) => (v as Visit[]).map((x) => [x.id, x.exitAt ?? null]),
+      expected: [
+        [1, null],
+        [2, '2026-03-01T11:00:00'],
+      ],
+    },
+    {
+      what: 'a delivery',
+      repo: {
+        getPackages: firstThenPending([pkg(1), pkg(2)]),
+        deliverPackage: (id: number, to: string) => Promise.resolve(pkg(id, to)),
+      },
+      provider: packagesProvider,
+      change: (c: ProviderContainer) => c.read(packagesProvider.notifier).deliver(1, 'Ana'),
+      shown: (v: unknown[]) => (v as Package[]).map((x) => [x.id, x.deliveredTo ?? null]),
+      expected: [
+        [1, 'Ana'],
+        [2, null],
+      ],
+    },
+    {
+      what: 'a new parcel',
+      repo: {
+        getPackages: firstThenPending([pkg(1)]),
+        createPackage: () => Promise.resolve(pkg(9)),
+      },
+      provider: packagesProvider,
+      change: (c: ProviderContainer) => c.read(packagesProvider.notifier).create(1, 'Caja', ''),
+      shown: (v: unknown[]) => (v as Package[]).map((x) => x.id),
+      expected: [9, 1],
+    },
+    {
+      what: 'a deletion',
+      repo: {
+        getPreAuthorizations: firstThenPending([preAuth(1), preAuth(2)]),
+        deletePreAuthorization: () => Promise.resolve(),
+      },
+      provider: preAuthorizationsProvider,
+      change: (c: ProviderContainer) => c.read(preAuthorizationsProvider.notifier).delete(1),
+      shown: (v: unknown[]) => (v as PreAuthorization[]).map((x) => x.id),
+      expected: [2],
+    },
+  ])('$what', async ({ repo, provider, change, shown, expected }) => {
+    const c = setup(repo as Partial<PorteriaRepository>, resident);
+    c.listen(provider, () => {});
+    await c.read(provider.future);
+    c.invalidate(provider);
+    expect(c.read(provider).isLoading).toBe(true);
+    await change(c);
+    expect(shown(c.read(provider).value as unknown[])).toEqual(expected);
   });
 });
