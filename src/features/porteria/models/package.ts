@@ -15,16 +15,13 @@ export class Package {
   }
 
   static fromJson(json: JsonObject): Package {
-    const received = optString(json, 'received_at');
-    const arrived = optString(json, 'arrived_at');
-    const to = optString(json, 'delivered_to');
-    const toName = optString(json, 'delivered_to_name');
+    // a fallback key is read only when the main one is absent or null
     return new Package(
       reqInt(json, 'id'),
       optString(json, 'description'),
-      received ?? arrived ?? '',
+      optString(json, 'received_at') ?? optString(json, 'arrived_at') ?? '',
       optString(json, 'delivered_at'),
-      to ?? toName,
+      optString(json, 'delivered_to') ?? optString(json, 'delivered_to_name'),
     );
   }
 }

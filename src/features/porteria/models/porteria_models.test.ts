@@ -146,6 +146,11 @@ describe('Package.fromJson', () => {
       { id: 5, delivered_to: 'Ana', delivered_to_name: 'Luis' },
       new Package(5, undefined, '', undefined, 'Ana'),
     ],
+    [
+      'unused fallback keys are not read',
+      { id: 6, received_at: 'x', arrived_at: 1, delivered_to: 'Ana', delivered_to_name: {} },
+      new Package(6, undefined, 'x', undefined, 'Ana'),
+    ],
   ])('%s', (_label, json, expected) => {
     expect(Package.fromJson(json)).toEqual(expected);
   });
@@ -153,9 +158,10 @@ describe('Package.fromJson', () => {
   it.each<[string, JsonObject]>([
     ['missing id', { description: 'Caja' }],
     ['description as number', { id: 1, description: 3 }],
+    ['arrived_at as number when received_at is absent', { id: 1, arrived_at: 1 }],
     [
-      'arrived_at as number even when received_at is given',
-      { id: 1, received_at: 'x', arrived_at: 1 },
+      'delivered_to_name as number when delivered_to is null',
+      { id: 1, delivered_to: null, delivered_to_name: 2 },
     ],
     ['delivered_to as object', { id: 1, delivered_to: {} }],
   ])('fails on %s', (_label, json) => {
