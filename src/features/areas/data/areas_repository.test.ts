@@ -61,7 +61,7 @@ describe('answer readers', () => {
     expect(await outcome(repo.createBooking(4, {}).then((b) => b.id))).toEqual(expected);
   });
 
-  it('availability keeps only the slots marked "available": false, as occupied bookings', async () => {
+  it('availability keeps only the slots whose "available" is the boolean false, as occupied bookings', async () => {
     const repo = await signedIn();
     await server.answerNext('/common-areas/3/availability', {
       data: [
@@ -69,6 +69,9 @@ describe('answer readers', () => {
         { startStr: '10:00', endStr: '12:00', available: true },
         { startStr: '12:00', endStr: '14:00' },
         { startStr: '14:00', endStr: '16:00', available: null },
+        { startStr: '16:00', endStr: '17:00', available: 'false' },
+        { startStr: '17:00', endStr: '18:00', available: 0 },
+        { startStr: '18:00', endStr: '19:00', available: { value: false } },
         { available: false },
       ],
     });
@@ -101,7 +104,6 @@ describe('answer readers', () => {
 
   it.each<[string, unknown]>([
     ['a slot time that is not a text', [{ startStr: 800, endStr: '10:00', available: false }]],
-    ['"available" that is not a boolean', [{ startStr: '08:00', available: 'false' }]],
     ['{"data": null}', { data: null }],
   ])('availability fails on %s', async (_label, body) => {
     const repo = await signedIn();

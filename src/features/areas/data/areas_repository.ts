@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '@/core/network/api_client';
 import { readListAnswer, readObjectAnswerByKey } from '@/core/network/api_envelopes';
 import { provider } from '@/core/providers';
-import { optBool, optString, type JsonObject } from '@/core/utils/json';
+import { optString, type JsonObject } from '@/core/utils/json';
 import { CommonArea } from '../models/common_area';
 import { Booking, OCCUPIED_STATUS } from '../models/booking';
 
@@ -29,7 +29,8 @@ export class AreasRepository {
       params: { date },
     });
     return readListAnswer(res.data, (slot) => slot)
-      .filter((slot) => optBool(slot, 'available') === false)
+      // only the boolean false marks a slot taken; any other value drops it
+      .filter((slot) => slot.available === false)
       .map((slot) => _occupiedSlot(slot, areaId, date));
   }
 

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/test/deferred';
-import { AsyncValue, ProviderContainer } from '@/core/providers';
+import {
+  AsyncValue,
+  ProviderContainer,
+  type AsyncNotifier,
+  type AsyncNotifierProvider,
+} from '@/core/providers';
 import { JsonFormatError } from '@/core/utils/json';
 import { AuthUser } from '@/features/auth/models/auth_user';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
@@ -185,16 +190,34 @@ describe('a change while a list reloads applies to the earlier list', () => {
     return () => (calls++ === 0 ? Promise.resolve(first) : later.promise);
   };
 
+  async function duringReload<N extends AsyncNotifier<unknown[]>>(
+    repo: Partial<PorteriaRepository>,
+    provider: AsyncNotifierProvider<N>,
+    change: (c: ProviderContainer) => Promise<unknown>,
+  ) {
+    const c = setup(repo, resident);
+    c.listen(provider, () => {});
+    await c.read(provider.future);
+    c.invalidate(provider);
+    expect(c.read(provider).isLoading).toBe(true);
+    await change(c);
+    return c.read(provider).value;
+  }
+
   it.each([
     {
       what: 'an exit',
-      repo: {
-        getVisits: firstThenPending([visit(1), visit(2)]),
-        exitVisit: (id: number) => Promise.resolve(visit(id, '2026-03-01T11:00:00')),
-      },
-      provider: visitsProvider,
-      change: (c: ProviderContainer) => c.read(visitsProvider.notifier).markExit(2),
-      shown: (v: unknown[]) => (v as Visit[]).map((x) => [x.id, x.exitAt ?? null]),
+      run: async () =>
+        (
+          await duringReload(
+            {
+              getVisits: firstThenPending([visit(1), visit(2)]),
+              exitVisit: (id) => Promise.resolve(visit(id, '2026-03-01T11:00:00')),
+            },
+            visitsProvider,
+            (c) => c.read(visitsProvider.notifier).markExit(2),
+          )
+        )?.map((v) => [v.id, v.exitAt ?? null]),
       expected: [
         [1, null],
         [2, '2026-03-01T11:00:00'],
@@ -202,13 +225,17 @@ describe('a change while a list reloads applies to the earlier list', () => {
     },
     {
       what: 'a delivery',
-      repo: {
-        getPackages: firstThenPending([pkg(1), pkg(2)]),
-        deliverPackage: (id: number, to: string) => Promise.resolve(pkg(id, to)),
-      },
-      provider: packagesProvider,
-      change: (c: ProviderContainer) => c.read(packagesProvider.notifier).deliver(1, 'Ana'),
-      shown: (v: unknown[]) => (v as Package[]).map((x) => [x.id, x.deliveredTo ?? null]),
+      run: async () =>
+        (
+          await duringReload(
+            {
+              getPackages: firstThenPending([pkg(1), pkg(2)]),
+              deliverPackage: (id, to) => Promise.resolve(pkg(id, to)),
+            },
+            packagesProvider,
+            (c) => c.read(packagesProvider.notifier).deliver(1, 'Ana'),
+          )
+        )?.map((p) => [p.id, p.deliveredTo ?? null]),
       expected: [
         [1, 'Ana'],
         [2, null],
@@ -216,33 +243,35 @@ describe('a change while a list reloads applies to the earlier list', () => {
     },
     {
       what: 'a new parcel',
-      repo: {
-        getPackages: firstThenPending([pkg(1)]),
-        createPackage: () => Promise.resolve(pkg(9)),
-      },
-      provider: packagesProvider,
-      change: (c: ProviderContainer) => c.read(packagesProvider.notifier).create(1, 'Caja', ''),
-      shown: (v: unknown[]) => (v as Package[]).map((x) => x.id),
+      run: async () =>
+        (
+          await duringReload(
+            {
+              getPackages: firstThenPending([pkg(1)]),
+              createPackage: () => Promise.resolve(pkg(9)),
+            },
+            packagesProvider,
+            (c) => c.read(packagesProvider.notifier).create(1, 'Caja', ''),
+          )
+        )?.map((p) => p.id),
       expected: [9, 1],
     },
     {
       what: 'a deletion',
-      repo: {
-        getPreAuthorizations: firstThenPending([preAuth(1), preAuth(2)]),
-        deletePreAuthorization: () => Promise.resolve(),
-      },
-      provider: preAuthorizationsProvider,
-      change: (c: ProviderContainer) => c.read(preAuthorizationsProvider.notifier).delete(1),
-      shown: (v: unknown[]) => (v as PreAuthorization[]).map((x) => x.id),
+      run: async () =>
+        (
+          await duringReload(
+            {
+              getPreAuthorizations: firstThenPending([preAuth(1), preAuth(2)]),
+              deletePreAuthorization: () => Promise.resolve(),
+            },
+            preAuthorizationsProvider,
+            (c) => c.read(preAuthorizationsProvider.notifier).delete(1),
+          )
+        )?.map((p) => p.id),
       expected: [2],
     },
-  ])('$what', async ({ repo, provider, change, shown, expected }) => {
-    const c = setup(repo as Partial<PorteriaRepository>, resident);
-    c.listen(provider, () => {});
-    await c.read(provider.future);
-    c.invalidate(provider);
-    expect(c.read(provider).isLoading).toBe(true);
-    await change(c);
-    expect(shown(c.read(provider).value as unknown[])).toEqual(expected);
+  ])('$what', async ({ run, expected }) => {
+    expect(await run()).toEqual(expected);
   });
 });
