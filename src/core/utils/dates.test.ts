@@ -4,6 +4,7 @@ import {
   formatLocalDate,
   formatLocalIso,
   formatLocalIsoMillis,
+  parseIsoAsUtc,
   parseIsoAsWritten,
   parseIsoLocal,
 } from './dates';
@@ -33,32 +34,73 @@ describe('dates', () => {
       new Date(f[0], f[1] - 1, f[2], f[3] ?? 0, f[4] ?? 0, f[5] ?? 0, f[6] ?? 0),
     );
   it.each([
-    // text, the local moment, the date and time as written
-    ['2026-03-01', local(2026, 3, 1), '2026-03-01T00:00:00.000'],
-    ['2026-03-01T10:30:00', local(2026, 3, 1, 10, 30), '2026-03-01T10:30:00.000'],
-    ['2026-03-01 10:30', local(2026, 3, 1, 10, 30), '2026-03-01T10:30:00.000'],
-    ['2026-03-01T10:30:00Z', local(2026, 3, 1, 5, 30), '2026-03-01T10:30:00.000'],
-    ['2026-03-04T02:30:00.123456Z', local(2026, 3, 3, 21, 30, 0, 123), '2026-03-04T02:30:00.123'],
-    ['2026-03-01T10:30:00-05:00', local(2026, 3, 1, 10, 30), '2026-03-01T15:30:00.000'],
-    ['2026-03-01T10:30:00+0130', local(2026, 3, 1, 4), '2026-03-01T09:00:00.000'],
-    ['20260314T0930', local(2026, 3, 14, 9, 30), '2026-03-14T09:30:00.000'],
-    [' 2026-03-14 ', local(2026, 3, 14), '2026-03-14T00:00:00.000'],
-    ['2024-02-29', local(2024, 2, 29), '2024-02-29T00:00:00.000'],
+    // text, the local moment, in UTC when zoned, as written
+    ['2026-03-01', local(2026, 3, 1), '2026-03-01T00:00:00.000', '2026-03-01T00:00:00.000'],
+    [
+      '2026-03-01T10:30:00',
+      local(2026, 3, 1, 10, 30),
+      '2026-03-01T10:30:00.000',
+      '2026-03-01T10:30:00.000',
+    ],
+    [
+      '2026-03-01 10:30',
+      local(2026, 3, 1, 10, 30),
+      '2026-03-01T10:30:00.000',
+      '2026-03-01T10:30:00.000',
+    ],
+    [
+      '2026-03-01T10:30:00Z',
+      local(2026, 3, 1, 5, 30),
+      '2026-03-01T10:30:00.000',
+      '2026-03-01T10:30:00.000',
+    ],
+    [
+      '2026-03-04T02:30:00.123456Z',
+      local(2026, 3, 3, 21, 30, 0, 123),
+      '2026-03-04T02:30:00.123',
+      '2026-03-04T02:30:00.123',
+    ],
+    [
+      '2026-03-01T10:30:00-05:00',
+      local(2026, 3, 1, 10, 30),
+      '2026-03-01T15:30:00.000',
+      '2026-03-01T10:30:00.000',
+    ],
+    [
+      '2026-03-15T23:59:59-05:00',
+      local(2026, 3, 15, 23, 59, 59),
+      '2026-03-16T04:59:59.000',
+      '2026-03-15T23:59:59.000',
+    ],
+    [
+      '2026-03-01T10:30:00+0130',
+      local(2026, 3, 1, 4),
+      '2026-03-01T09:00:00.000',
+      '2026-03-01T10:30:00.000',
+    ],
+    [
+      '20260314T0930',
+      local(2026, 3, 14, 9, 30),
+      '2026-03-14T09:30:00.000',
+      '2026-03-14T09:30:00.000',
+    ],
+    [' 2026-03-14 ', local(2026, 3, 14), '2026-03-14T00:00:00.000', '2026-03-14T00:00:00.000'],
+    ['2024-02-29', local(2024, 2, 29), '2024-02-29T00:00:00.000', '2024-02-29T00:00:00.000'],
     // not ISO 8601, or no such day or time
-    ['2026-02-29', null, null],
-    ['2026-13-01', null, null],
-    ['2026-03-01T24:00:00', null, null],
-    ['2026-03-01T10:60', null, null],
-    ['12', null, null],
-    ['hoy 3', null, null],
-    ['03/01/2026', null, null],
-    ['2026-03-01T10:30:00 UTC', null, null],
-    ['', null, null],
-    [null, null, null],
-  ])('%j is %j locally and %j as written', (text, moment, written) => {
-    const at = parseIsoLocal(text);
-    expect(at && formatLocalIsoMillis(at)).toBe(moment);
-    const asWritten = parseIsoAsWritten(text);
-    expect(asWritten && formatLocalIsoMillis(asWritten)).toBe(written);
+    ['2026-02-29', null, null, null],
+    ['2026-13-01', null, null, null],
+    ['2026-03-01T24:00:00', null, null, null],
+    ['2026-03-01T10:60', null, null, null],
+    ['12', null, null, null],
+    ['hoy 3', null, null, null],
+    ['03/01/2026', null, null, null],
+    ['2026-03-01T10:30:00 UTC', null, null, null],
+    ['', null, null, null],
+    [null, null, null, null],
+  ])('%j is %j locally, %j in UTC, %j as written', (text, moment, inUtc, written) => {
+    const shown = (d: Date | null) => d && formatLocalIsoMillis(d);
+    expect(shown(parseIsoLocal(text))).toBe(moment);
+    expect(shown(parseIsoAsUtc(text))).toBe(inUtc);
+    expect(shown(parseIsoAsWritten(text))).toBe(written);
   });
 });

@@ -77,11 +77,20 @@ export function parseIsoLocal(text: string | null | undefined): Date | null {
 }
 
 /**
- * The date and time as written, not moved to the device's zone: a text without a zone gives its
- * own fields, one with "Z" or an offset its time in UTC. The result's local fields hold them, ready
- * for a formatter. Null for anything that is not ISO 8601.
+ * The date and time fields as the text writes them, whatever zone it names; the result's local
+ * fields hold them, ready for a formatter. Null for anything that is not ISO 8601.
  */
 export function parseIsoAsWritten(text: string | null | undefined): Date | null {
+  const p = text ? parseIso(text) : null;
+  return p ? localDate(...p.fields) : null;
+}
+
+/**
+ * The date and time not moved to the device's zone: a text without a zone gives its own fields,
+ * one with "Z" or an offset its time in UTC. The result's local fields hold them, ready for a
+ * formatter. Null for anything that is not ISO 8601.
+ */
+export function parseIsoAsUtc(text: string | null | undefined): Date | null {
   const p = text ? parseIso(text) : null;
   if (!p) return null;
   if (p.offset === undefined) return localDate(...p.fields);

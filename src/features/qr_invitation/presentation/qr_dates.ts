@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { parseIsoAsWritten, parseIsoLocal } from '@/core/utils/dates';
+import { parseIsoAsUtc, parseIsoLocal } from '@/core/utils/dates';
 
 const ddMMyyyy = (d: Date) => format(d, 'dd/MM/yyyy');
 
@@ -8,7 +8,7 @@ const ddMMyyyy = (d: Date) => format(d, 'dd/MM/yyyy');
  * shows its own day, one with "Z" or an offset its day in UTC. Undefined when it does not parse.
  */
 export function formatDayAsSent(text: string): string | undefined {
-  const d = parseIsoAsWritten(text);
+  const d = parseIsoAsUtc(text);
   return d ? ddMMyyyy(d) : undefined;
 }
 

@@ -31,7 +31,7 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
-import { parseIsoLocal } from '@/core/utils/dates';
+import { parseIsoAsWritten } from '@/core/utils/dates';
 import { formatMoney } from '@/core/utils/money';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { showSnackBar } from '@/core/widgets/snack_bar';
@@ -54,9 +54,12 @@ import './account_screen.css';
 
 const RECEIPT_FAILED = 'No se pudo descargar el recibo.';
 
-/** The due date in `pattern` (Spanish), or the text as sent when it is not a date. */
+/**
+ * The due date in `pattern` (Spanish) as the server wrote it, never moved to the device's zone;
+ * the text as sent when it is not ISO 8601.
+ */
 function dueDateText(text: string, pattern: string): string {
-  const d = parseIsoLocal(text);
+  const d = parseIsoAsWritten(text);
   return d ? format(d, pattern, { locale: es }) : text;
 }
 

@@ -109,6 +109,17 @@ describe('AccountScreen', () => {
     expect(screen.getByText(`Pendiente: ${money('5.000')}`)).toBeInTheDocument();
   });
 
+  it('shows a zoned due date on the day the server wrote, in any device zone', async () => {
+    // 16 March in UTC and in nearly every zone; the server wrote the 15th
+    await mount(
+      '/account',
+      statement({ charges: [{ id: 1, due_date: '2099-03-15T23:30:00-12:00' }] }),
+    );
+    expect(await screen.findByText('Vence: 15 mar 2099')).toBeInTheDocument();
+    await click(screen.getByText('Vence: 15 mar 2099').closest('[data-charge-id]')!);
+    expect(await screen.findByText('15 de marzo de 2099')).toBeInTheDocument();
+  });
+
   it('says when the user has no apartment', async () => {
     await mount('/account', null);
     expect(await screen.findByText('No tienes apartamento asignado.')).toBeInTheDocument();
