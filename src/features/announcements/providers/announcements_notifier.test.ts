@@ -77,6 +77,18 @@ describe('paging', () => {
     expect(state()).toMatchObject({ page: 2, hasMore: false });
   });
 
+  it('skips items already listed when a new announcement shifts the pages', async () => {
+    const { repo, state, notifier } = setup();
+    // newest first: page 1 holds 49 to 30
+    repo.calls[0].resolve({ hasMore: true, items: range(30, 49).reverse() });
+    await tick();
+    void notifier().loadMore();
+    // announcement 50 arrived meanwhile, so page 2 starts with 30 again
+    repo.calls[1].resolve({ hasMore: false, items: range(11, 30).reverse() });
+    await tick();
+    expect(state().items.map((a) => a.id)).toEqual(range(11, 49).map((a) => a.id).reverse());
+  });
+
   it('sends nothing while a page loads or when no page is left', async () => {
     const { repo, notifier } = setup();
     await notifier().loadMore();

@@ -1,5 +1,6 @@
 import { StateNotifier, stateNotifierProvider, type Ref } from '@/core/providers';
 import { formatLocalIso } from '@/core/utils/dates';
+import { unseenById } from '@/core/utils/lists';
 import {
   announcementsRepositoryProvider,
   type AnnouncementsRepository,
@@ -83,8 +84,9 @@ export class AnnouncementsNotifier extends StateNotifier<AnnouncementsState> {
     try {
       const answer = await this._repo.getAnnouncements(page, current.unreadOnly);
       if (!this.mounted || generation !== this._generation) return;
+      // a new announcement shifts the server's pages: skip what is already listed
       this.state = this.state.copyWith({
-        items: [...this.state.items, ...answer.items],
+        items: [...this.state.items, ...unseenById(this.state.items, answer.items)],
         hasMore: answer.hasMore,
         page,
         isLoading: false,
