@@ -4,6 +4,7 @@ import type { AppNavigator, PageEntry, RootEntry } from './navigator';
 import { attachBrowserHistory } from './browser_history';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { onHardwareBack } from '../platform/app_lifecycle/hardware_back';
+import { useIsMounted } from '../widgets/use_is_mounted';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 
@@ -26,6 +27,17 @@ const PushedContext = createContext(false);
 
 export function usePagePushed(): boolean {
   return useContext(PushedContext);
+}
+
+const ScreenMountedContext = createContext<(() => boolean) | null>(null);
+
+/**
+ * For work that ends after an await in a part of a page (a card, a row, a sheet): whether the
+ * page itself is still there, whatever became of the part that started the work.
+ */
+export function useScreenIsMounted(): () => boolean {
+  const own = useIsMounted();
+  return useContext(ScreenMountedContext) ?? own;
 }
 
 function useNavigatorState(nav: AppNavigator) {
@@ -58,6 +70,7 @@ export function StackLayer({
   children: React.ReactNode;
 }) {
   const parentShown = usePageShown();
+  const isMounted = useIsMounted();
   const visible = shown && parentShown;
   return (
     <div
@@ -67,9 +80,11 @@ export function StackLayer({
     >
       <ShownContext.Provider value={visible}>
         <PushedContext.Provider value={pushed}>
-          <RouteErrorBoundary>
-            <Suspense fallback={<Fallback />}>{children}</Suspense>
-          </RouteErrorBoundary>
+          <ScreenMountedContext.Provider value={isMounted}>
+            <RouteErrorBoundary>
+              <Suspense fallback={<Fallback />}>{children}</Suspense>
+            </RouteErrorBoundary>
+          </ScreenMountedContext.Provider>
         </PushedContext.Provider>
       </ShownContext.Provider>
     </div>

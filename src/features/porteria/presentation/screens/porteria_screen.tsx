@@ -41,7 +41,7 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import type { ApartmentLookup } from '@/core/models/apartment_lookup';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
-import { useNavigator } from '@/core/router/router_view';
+import { useNavigator, useScreenIsMounted } from '@/core/router/router_view';
 import { ApartmentPicker } from '@/core/widgets/apartment_picker';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { showSnackBar } from '@/core/widgets/snack_bar';
@@ -169,7 +169,7 @@ function VisitsTab() {
 function VisitCard({ visit }: { visit: Visit }) {
   const container = useProviderRef();
   const isGuard = useIsGuard();
-  const isMounted = useIsMounted();
+  const isMounted = useScreenIsMounted();
   const confirm = useConfirmDialog();
   const inside = visit.exitAt === undefined;
 
@@ -252,7 +252,7 @@ function PreAuthTab() {
 
 function PreAuthCard({ preAuth }: { preAuth: PreAuthorization }) {
   const container = useProviderRef();
-  const isMounted = useIsMounted();
+  const isMounted = useScreenIsMounted();
   const confirm = useConfirmDialog();
 
   const _delete = async () => {
@@ -296,7 +296,7 @@ function PreAuthCard({ preAuth }: { preAuth: PreAuthorization }) {
 
 function PackagesTab() {
   const isGuard = useIsGuard();
-  const isMounted = useIsMounted();
+  const isMounted = useScreenIsMounted();
   const packages = useWatch(packagesProvider);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -343,7 +343,8 @@ function PackagesTab() {
 /** The parcel registration form; lives as long as the sheet is open. */
 function RegisterPackageSheet() {
   const container = useProviderRef();
-  const isMounted = useIsMounted();
+  const isMounted = useScreenIsMounted();
+  const sheetIsMounted = useIsMounted();
   const root = useRef<HTMLDivElement>(null);
   const [apartment, setApartment] = useState<ApartmentLookup | null>(null);
   const [description, setDescription] = useState('');
@@ -357,7 +358,7 @@ function RegisterPackageSheet() {
     }
     try {
       await container.read(packagesProvider.notifier).create(apartment.id, desc, sender.trim());
-      if (!isMounted()) return;
+      if (!sheetIsMounted()) return;
       const modal = root.current?.closest('ion-modal');
       await modal?.dismiss(true, 'registered');
     } catch {
@@ -394,7 +395,7 @@ function RegisterPackageSheet() {
 function PackageCard({ pkg }: { pkg: Package }) {
   const container = useProviderRef();
   const isGuard = useIsGuard();
-  const isMounted = useIsMounted();
+  const isMounted = useScreenIsMounted();
   const askName = useDeliverDialog();
   const delivered = pkg.deliveredAt !== undefined;
 
