@@ -165,6 +165,24 @@ describe('ValidateAccessScreen', () => {
     await waitFor(() => expect(camera.running).toBe(true));
   });
 
+  it('an entry confirmed after another page covered the screen leaves the camera off', async () => {
+    const { repo, camera, nav } = await mount();
+    vi.spyOn(repo, 'previewByUuid').mockResolvedValue(ANA);
+    const pending = deferred<void>();
+    vi.spyOn(repo, 'confirmByUuid').mockReturnValue(pending.promise);
+    act(() => camera.show(LINK));
+    await screen.findByRole('heading', { name: 'Ana Lucía Torres' });
+    await click(button('Confirmar entrada'));
+    act(() => nav.push('/other'));
+    await act(async () => pending.resolve());
+    await waitFor(() => expect(toastMessage()).toBe('Ana Lucía Torres registrado correctamente.'));
+    expect(camera.running).toBe(false);
+    act(() => {
+      nav.pop();
+    });
+    await waitFor(() => expect(camera.running).toBe(true));
+  });
+
   it('after an entry confirmed by code the field is empty and the camera stays off', async () => {
     const { repo, camera } = await mount();
     const preview = vi.spyOn(repo, 'previewByCode').mockResolvedValue(ANA);

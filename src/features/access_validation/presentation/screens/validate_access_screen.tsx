@@ -160,7 +160,8 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
     setPreview(undefined);
     setBusy(false);
     setError(undefined);
-    if (modeRef.current === 'scan') void controller.start();
+    // the camera view starts it again when shown; never behind another page
+    if (modeRef.current === 'scan' && shownRef.current) void controller.start();
   };
 
   const _confirmEntry = async () => {
