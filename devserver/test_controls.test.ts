@@ -167,6 +167,24 @@ describe('last-request', () => {
   });
 });
 
+describe('requests', () => {
+  it('lists every API request since the reset in order, with the bearer it carried', async () => {
+    await app.inject({ method: 'GET', url: '/api/v1/auth/me' });
+    await control('reset');
+    const token = await loginAs(app, 'residente@demo.co');
+    await me(token);
+    await app.inject({ method: 'GET', url: '/api/v1/visits?page=2' });
+    const response = await app.inject({ method: 'GET', url: '/__test/requests' });
+    expect(response.json()).toEqual({
+      data: [
+        { method: 'POST', path: '/api/v1/auth/login', authorization: null },
+        { method: 'GET', path: '/api/v1/auth/me', authorization: `Bearer ${token}` },
+        { method: 'GET', path: '/api/v1/visits', authorization: null },
+      ],
+    });
+  });
+});
+
 describe('without test controls', () => {
   it('has no /__test routes', async () => {
     const plain = buildServer({ testControls: false });

@@ -10,6 +10,7 @@ import { findUserByEmail, resetStore, store, type Seed } from './store';
 const API_PREFIX = '/api/';
 const DEFAULT_FAILURE_BODY = { message: 'Error de prueba.' };
 const MAX_DELAY_MS = 120_000;
+const MAX_LOGGED_REQUESTS = 5000;
 
 interface FailRule {
   status: number;
@@ -105,12 +106,18 @@ export function registerTestControls(app: FastifyInstance, seed: Seed): void {
   const failRules: FailRule[] = [];
   const delayRules: DelayRule[] = [];
   const lastRequests = new Map<string, RecordedRequest>();
+  /** Every API request since the last reset, oldest first, with the bearer it carried. */
+  const requestLog: { method: string; path: string; authorization: string | null }[] = [];
 
   app.addHook('preHandler', async (request, reply) => {
     const { path } = splitUrl(request.url);
     if (!path.startsWith(API_PREFIX)) return;
     const decoded = safeDecode(path);
     lastRequests.set(decoded, recordRequest(request));
+    if (requestLog.length < MAX_LOGGED_REQUESTS) {
+      const authorization = request.headers.authorization;
+      requestLog.push({ method: request.method, path, authorization: authorization ?? null });
+    }
 
     const delay = takeFirst(delayRules, decoded);
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay.ms));
@@ -126,6 +133,7 @@ export function registerTestControls(app: FastifyInstance, seed: Seed): void {
         failRules.length = 0;
         delayRules.length = 0;
         lastRequests.clear();
+        requestLog.length = 0;
         clearPublishedEvents();
         return { message: 'Datos restablecidos.' };
       });
@@ -162,6 +170,8 @@ export function registerTestControls(app: FastifyInstance, seed: Seed): void {
         if (!recorded) return notFound(reply, 'No se ha recibido ninguna solicitud a esa ruta.');
         return recorded;
       });
+
+      controls.get('/requests', async () => ({ data: requestLog }));
 
       controls.post('/expire-token', async (request, reply) => {
         const body = readBody(request);

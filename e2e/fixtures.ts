@@ -106,3 +106,14 @@ export async function pickCalendarDay(picker: Locator, day: Date, shownMonth: Da
     .dispatchEvent('click');
   await picker.getByRole('button', { name: 'Aceptar' }).click();
 }
+
+/** Pulls the shown page's content down, as a finger does, until its refresher starts. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = shown(page, 'ion-content').first();
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 40; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}

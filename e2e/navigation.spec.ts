@@ -140,3 +140,32 @@ test('after a reload and a forced sign-out, the next user lands on their own she
   await expect(page).toHaveURL(/\/porteria-home$/);
   await expect(tab(page, 'Validar')).toBeVisible();
 });
+
+test.describe('a home entry that leads to another tab is a step back', () => {
+  const androidBack = (page: Page) =>
+    page.evaluate(() =>
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (_priority: number, handler: () => void) => handler() },
+        }),
+      ),
+    );
+
+  for (const { entry, path, back } of [
+    { entry: 'Estado de cuenta', path: '/account', back: 'browser' },
+    { entry: 'Portería', path: '/porteria', back: 'Android' },
+    { entry: 'Pre-Auth', path: '/porteria', back: 'browser' },
+  ] as const) {
+    test(`"${entry}", then ${back} back, returns to "Inicio"`, async ({ page }) => {
+      await signIn(page, 'residente@demo.co');
+      await expect(page.getByText('Acceso rápido')).toBeVisible();
+      await page.locator('.home button', { hasText: entry }).first().click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      if (back === 'browser') await page.goBack();
+      else await androidBack(page);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(tab(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByText('Acceso rápido')).toBeVisible();
+    });
+  }
+});

@@ -23,6 +23,14 @@ export interface RecordedRequest {
   parts?: RecordedPart[];
 }
 
+export interface LoggedRequest {
+  method: string;
+  /** as sent, with "/api/v1" and without the query */
+  path: string;
+  /** the "Authorization" header, null when none was sent */
+  authorization: string | null;
+}
+
 export interface Devserver {
   /** e.g. "http://127.0.0.1:43117" */
   origin: string;
@@ -33,6 +41,8 @@ export interface Devserver {
   lastRequest(path: string): Promise<RecordedRequest | null>;
   /** Waits until a request to `path` has arrived (for requests nobody awaits). */
   waitForRequest(path: string, timeoutMs?: number): Promise<RecordedRequest>;
+  /** Every API request since the last reset, oldest first, with the bearer it carried. */
+  requests(): Promise<LoggedRequest[]>;
   /** The realtime events published on `channel` so far, oldest first. */
   events(channel: string): Promise<unknown[]>;
   login(email: string, password?: string): Promise<string>;
@@ -89,6 +99,10 @@ export async function startDevserver(): Promise<Devserver> {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
+    async requests() {
+      const res = await fetch(`${origin}/__test/requests`);
+      return ((await res.json()) as { data: LoggedRequest[] }).data;
+    },
     async events(channel) {
       const res = await fetch(`${origin}/__test/events?channel=${encodeURIComponent(channel)}`);
       return [...asList(asObject(await res.json()).data)];
@@ -136,6 +150,7 @@ export function useDevserver(): Devserver {
     answerNext: (path, body) => started().answerNext(path, body),
     lastRequest: (path) => started().lastRequest(path),
     waitForRequest: (path, timeoutMs) => started().waitForRequest(path, timeoutMs),
+    requests: () => started().requests(),
     events: (channel) => started().events(channel),
     login: (email, password) => started().login(email, password),
     container: (overrides) => started().container(overrides),

@@ -9,6 +9,7 @@ import {
   apiClientProvider,
   getBytes,
   postMultipart,
+  SIGNED_OUT_CODE,
   unauthorizedEventProvider,
 } from './api_client';
 import { startDevserver, type Devserver } from '@/test/devserver_fixture';
@@ -90,21 +91,62 @@ describe('auth interceptor', () => {
     expect(counter()).toBe(1);
   });
 
-  it('several concurrent 401s raise the counter once each', async () => {
-    const { http, counter } = setup(session('revoked'));
+  it('several concurrent 401s of one session clear it and raise the counter once', async () => {
+    const { http, store, counter } = setup(session('revoked'));
     const results = await Promise.allSettled([
       http.get('/auth/me'),
       http.get('/auth/me'),
       http.get('/auth/me'),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
-    expect(counter()).toBe(3);
+    expect(store.contents()).toEqual({});
+    expect(counter()).toBe(1);
   });
 
-  it('a 401 with nobody signed in still clears and raises the counter', async () => {
+  it('sends no request of a session while no token is stored; the sign-in calls still go', async () => {
     const { http, counter } = setup();
-    await rejection(http.post('/auth/logout'));
-    expect(counter()).toBe(1);
+    for (const path of ['/visits', '/auth/me', '/auth/fcm-token']) {
+      const e = await rejection(http.get(path));
+      expect(e.kind).toBe('cancel');
+      expect(e.code).toBe(SIGNED_OUT_CODE);
+      expect(await server.lastRequest(path)).toBeNull();
+    }
+    await http.post('/auth/forgot-password', { email: 'nadie@demo.co' });
+    await rejection(http.post('/auth/login', { email: 'nadie@demo.co', password: 'x' }));
+    expect(await server.lastRequest('/auth/login')).not.toBeNull();
+    expect(counter()).toBe(0);
+  });
+
+  describe('a 401 that does not answer the stored session changes nothing', () => {
+    it('the revoke of an ended session, sent with its own token', async () => {
+      const { http, store, counter } = setup();
+      const e = await rejection(
+        http.post('/auth/logout', undefined, { headers: { Authorization: 'Bearer ended' } }),
+      );
+      expect(e.response?.status).toBe(401);
+      expect((await server.lastRequest('/auth/logout'))?.headers.authorization).toBe(
+        'Bearer ended',
+      );
+      expect(store.contents()).toEqual({});
+      expect(counter()).toBe(0);
+    });
+
+    it('an answer to an earlier session that arrives after the next sign-in', async () => {
+      const tokenB = await server.login('residente2@demo.co');
+      const { http, store, counter } = setup(session('revoked-a'));
+      await server.control('delay-next', { path: '/auth/me', ms: 300 });
+      const late = rejection(http.get('/auth/me'));
+      await server.waitForRequest('/auth/me');
+      await store.set('sanctum_token', tokenB);
+      expect((await late).response?.status).toBe(401);
+      expect(store.contents().sanctum_token).toBe(tokenB);
+      expect(counter()).toBe(0);
+      // the present session still ends at its own 401
+      await server.control('fail-next', { status: 401, path: '/auth/me' });
+      await rejection(http.get('/auth/me'));
+      expect(store.contents()).toEqual({});
+      expect(counter()).toBe(1);
+    });
   });
 
   it('other failures leave the session and the counter alone', async () => {
@@ -157,7 +199,9 @@ describe('byte downloads and multipart uploads', () => {
   const client = () =>
     new ProviderContainer({
       overrides: [
-        secureKeyValueStoreProvider.overrideWithValue(new MemorySecureStore()),
+        secureKeyValueStoreProvider.overrideWithValue(
+          new MemorySecureStore({ sanctum_token: 'token' }),
+        ),
         buildSettingsProvider.overrideWithValue(resolveBuildSettings({}, base)),
       ],
     }).read(apiClientProvider).dio;

@@ -10,13 +10,37 @@ import {
   secureStorageProvider,
   type SecureStorageService,
 } from '../storage/secure_storage_service';
-import { RECEIVE_TIMEOUT_MARK, toHttpError } from './http_error';
+import { HttpError, RECEIVE_TIMEOUT_MARK, toHttpError } from './http_error';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
-/** Adds the bearer token and answers a 401 by clearing the session and raising the alarm. */
+/** The calls that belong to nobody's session: they may go out while no one is signed in. */
+const SIGNED_OUT_PATHS: ReadonlySet<string> = new Set(['/auth/login', '/auth/forgot-password']);
+
+/** The code of the error a request gets when it would leave without a session. */
+export const SIGNED_OUT_CODE = 'ERR_SIGNED_OUT';
+
+function pathOf(url: string | undefined): string {
+  return (url ?? '').split('?')[0];
+}
+
+function bearerOf(headers: InternalAxiosRequestConfig['headers'] | undefined): string | null {
+  const value = headers?.get?.('Authorization');
+  if (typeof value !== 'string' || !value.startsWith('Bearer ')) return null;
+  return value.slice('Bearer '.length);
+}
+
+/**
+ * Adds the bearer token and answers a 401 by clearing the session and raising the alarm. A
+ * request of somebody's session never leaves while nobody is signed in, and only a 401 to the
+ * token that is stored now ends the session, once: a late answer to an earlier session, or to a
+ * request sent without a token, leaves the present one alone.
+ */
 class _AuthInterceptor {
+  /** The last token a 401 was answered for; its other 401s change nothing. */
+  private endedToken: string | null = null;
+
   constructor(
     private readonly storage: SecureStorageService,
     private readonly onUnauthorized: () => void,
@@ -24,14 +48,25 @@ class _AuthInterceptor {
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const token = await this.storage.getToken();
-    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    if (token !== null) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+    } else if (bearerOf(config.headers) === null && !SIGNED_OUT_PATHS.has(pathOf(config.url))) {
+      throw new HttpError('cancel', { code: SIGNED_OUT_CODE });
+    }
     return config;
   };
 
   onError = async (error: unknown): Promise<never> => {
     if (axios.isAxiosError(error) && (error as AxiosError).response?.status === 401) {
-      await this.storage.clearSession();
-      this.onUnauthorized();
+      const sent = bearerOf(error.config?.headers);
+      if (sent !== null && sent !== this.endedToken) {
+        this.endedToken = sent;
+        const stored = await this.storage.getToken().catch(() => null);
+        if (stored === sent) {
+          await this.storage.clearSession();
+          this.onUnauthorized();
+        }
+      }
     }
     throw error;
   };

@@ -322,6 +322,18 @@ describe('invalidate and discard drop the old build at once', () => {
     expect(seen.map((v) => v.valueOrNull)).toEqual(['datos de ana', null, 'datos de beto']);
   });
 
+  it("a provider that watches the future follows a discard, so the next user's value replaces it", async () => {
+    const c = new ProviderContainer();
+    let user = 'ana';
+    const list = futureProvider(async () => [`visita de ${user}`]);
+    const count = futureProvider(async (ref) => (await ref.watch(list.future)).join());
+    c.listen(count, () => undefined);
+    expect(await c.read(count.future)).toBe('visita de ana');
+    user = 'beto';
+    c.discard(list);
+    expect(await c.read(count.future)).toBe('visita de beto');
+  });
+
   it('discard forgets an unwatched provider, so its next read starts fresh', () => {
     const c = new ProviderContainer();
     const p = futureProvider(async () => 1);

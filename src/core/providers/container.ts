@@ -611,8 +611,10 @@ export class Element<S> {
     this.ref = undefined;
     const prev = this.state;
     const oldNotifier = this.notifier;
+    const oldFuture = this.future;
     this.build('initial');
     if (this.notifier !== oldNotifier) this.notify('notifier', oldNotifier, this.notifier);
+    if (this.future !== oldFuture) this.notify('future', oldFuture, this.future);
     if (!Object.is(prev, this.state)) this.notify('state', prev, this.state);
   }
 

@@ -90,3 +90,62 @@ describe('routerProvider', () => {
     expect(locations).toEqual(['/login', '/account/paz-y-salvo', '/login', '/porteria-home']);
   });
 });
+
+describe('a refresh of the sign-in state', () => {
+  /** Restores whoever `stored` names, as the stored session would give. */
+  function restoring(stored: () => AuthUser | null) {
+    class FromStore extends AuthNotifier {
+      async build() {
+        return stored();
+      }
+    }
+    return new ProviderContainer({
+      overrides: [authStateProvider.overrideWith(() => new FromStore())],
+    });
+  }
+
+  it('that keeps the user keeps the router and its pages, never passing "/login"', async () => {
+    const container = restoring(() => user('copropietario'));
+    await container.read(authStateProvider.future);
+    const nav = container.read(routerProvider);
+    nav.push('/account');
+    nav.push('/home');
+    const seen: string[] = [];
+    nav.subscribe(() => seen.push(nav.location));
+    container.listen(routerProvider, (_p, next) => seen.push(`new router at ${next.location}`));
+
+    container.invalidate(authStateProvider);
+    expect(container.read(authStateProvider).isLoading).toBe(true);
+    await container.read(authStateProvider.future);
+
+    expect(container.read(routerProvider)).toBe(nav);
+    expect(seen).toEqual([]);
+    const shell = nav.state.stack[0];
+    expect(shell.kind === 'shell' && shell.stacks.map((s) => s?.length)).toEqual([
+      1,
+      1,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('that finds another user, or none, starts a new router for them', async () => {
+    let stored: AuthUser | null = user('copropietario');
+    const container = restoring(() => stored);
+    await container.read(authStateProvider.future);
+    const first = container.read(routerProvider);
+
+    stored = user('portero');
+    container.invalidate(authStateProvider);
+    await container.read(authStateProvider.future);
+    const second = container.read(routerProvider);
+    expect(second).not.toBe(first);
+    expect(second.location).toBe('/porteria-home');
+
+    stored = null;
+    container.invalidate(authStateProvider);
+    await container.read(authStateProvider.future);
+    expect(container.read(routerProvider).location).toBe('/login');
+  });
+});

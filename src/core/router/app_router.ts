@@ -43,20 +43,39 @@ export const openedLocationProvider = provider(
   { name: 'openedLocationProvider' },
 );
 
-/** A new navigator at every change of the sign-in state, starting again at "/login". */
-export const routerProvider = provider(
+/**
+ * Whom the router serves: "restoring" while the stored session is first read, "none" while
+ * nobody is signed in, else the user's id and role. A refresh of the sign-in state that keeps
+ * the user keeps this value, so the router and every mounted page stay as they are.
+ */
+export const routerSessionProvider = provider(
   (ref) => {
     const auth = ref.watch(authStateProvider);
+    if (auth.isLoading && !auth.hasValue && !auth.hasError) return 'restoring';
+    const user = auth.valueOrNull;
+    return user === null ? 'none' : `user:${user.id}:${user.role}`;
+  },
+  { name: 'routerSessionProvider' },
+);
+
+/**
+ * A new navigator, starting again at "/login", whenever the user changes (a restore, a
+ * sign-in, a sign-out); its redirect reads the sign-in state as it is at each navigation.
+ */
+export const routerProvider = provider(
+  (ref) => {
+    const session = ref.watch(routerSessionProvider);
+    const container = ref.container;
     const opened = ref.read(openedLocationProvider);
     let initialLocation = '/login';
-    if (!auth.isLoading && opened.pending !== null) {
+    if (session !== 'restoring' && opened.pending !== null) {
       initialLocation = opened.pending;
       opened.pending = null;
     }
     return new AppNavigator({
       routes: appRoutes,
       initialLocation,
-      redirect: (location) => authRedirect(auth, location),
+      redirect: (location) => authRedirect(container.read(authStateProvider), location),
       errorComponent: RouteErrorScreen,
     });
   },

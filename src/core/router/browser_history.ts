@@ -1,7 +1,7 @@
 import { AppNavigator, type RootEntry } from './navigator';
 
 function depthOf(stack: RootEntry[]): number {
-  return stack.reduce((n, e) => n + (e.kind === 'shell' ? (e.stacks[e.current]?.length ?? 1) : 1), 0);
+  return 1 + AppNavigator.backSteps(stack);
 }
 
 /**

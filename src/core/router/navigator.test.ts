@@ -130,11 +130,49 @@ describe('AppNavigator', () => {
     expect(n.state.stack[0]).toBe(shell);
   });
 
-  it('runs the redirect on the initial location and on each navigation, dropping the passed object', () => {
-    const n = make('/notifications', (l) => (l === '/login' ? null : '/login'));
+  it('runs the redirect on the initial location and on each navigation; a redirect replaces', () => {
+    let signedIn = false;
+    const n = make('/notifications', (l) => {
+      if (!signedIn) return l === '/login' ? null : '/login';
+      return l === '/login' ? '/home' : null;
+    });
     expectShape(n, ['/login']);
+    let changes = 0;
+    n.subscribe(() => changes++);
+    // a tap on a push message while signed out: "/login" is not stacked a second time
     n.push('/notifications', { a: 1 });
-    expectShape(n, ['/login', '/login']);
+    n.push('/home');
+    expectShape(n, ['/login']);
+    expect(changes).toBe(0);
+
+    signedIn = true;
+    n.push('/notifications');
+    n.push('/login');
+    expectShape(n, ['resident[0](/home|-)']);
+  });
+
+  it('a push into another branch is a step back, for the browser and the back button too', () => {
+    const n = make('/home');
+    n.push('/account');
+    expect(AppNavigator.backSteps(n.state.stack)).toBe(1);
+    expect(n.canPop()).toBe(true);
+    expect(n.pop()).toBe(true);
+    expectShape(n, ['resident[0](/home|/account)']);
+    expect(n.canPop()).toBe(false);
+
+    // each push is undone in turn
+    n.push('/home/deep');
+    n.push('/account');
+    expect(AppNavigator.backSteps(n.state.stack)).toBe(2);
+    n.pop();
+    expectShape(n, ['resident[0](/home>/home/deep|/account)']);
+    n.pop();
+    expectShape(n, ['resident[0](/home|/account)']);
+
+    // a tab tap is no step back: it drops the returns
+    n.push('/account');
+    n.selectBranch(n.state.stack[0].key, 1);
+    expect(n.canPop()).toBe(false);
   });
 
   it('keeps a malformed escape in a path parameter as typed', () => {

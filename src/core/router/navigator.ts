@@ -56,6 +56,8 @@ export interface ShellEntry {
   /** one stack per branch; a branch is absent until first shown */
   stacks: (PageEntry[] | undefined)[];
   current: number;
+  /** branches a push switched away from, the latest last: back returns to them */
+  returns: readonly number[];
 }
 
 export type RootEntry = PageEntry | ShellEntry;
@@ -143,6 +145,24 @@ export class AppNavigator {
     return s?.[s.length - 1]?.route.location ?? top.def.branches[top.current].path;
   }
 
+  /** How many times back can pop: pages above the bottom, branch pages and branch returns. */
+  static backSteps(stack: RootEntry[]): number {
+    let steps = stack.length - 1;
+    for (const e of stack) {
+      if (e.kind !== 'shell') continue;
+      const lengths = e.stacks.map((b) => b?.length ?? 1);
+      const returns = [...e.returns];
+      let current = e.current;
+      for (;;) {
+        if (lengths[current] > 1) lengths[current]--;
+        else if (returns.length > 0) current = returns.pop()!;
+        else break;
+        steps++;
+      }
+    }
+    return steps;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -189,6 +209,7 @@ export class AppNavigator {
     const stack = this._state.stack;
     const top = stack[stack.length - 1];
     if (top?.kind === 'shell' && (top.stacks[top.current]?.length ?? 0) > 1) return true;
+    if (top?.kind === 'shell' && top.returns.length > 0) return true;
     return stack.length > 1;
   }
 
@@ -223,13 +244,25 @@ export class AppNavigator {
         ]);
         return true;
       }
+      if (top.returns.length > 0) {
+        const back: ShellEntry = {
+          ...top,
+          current: top.returns[top.returns.length - 1],
+          returns: top.returns.slice(0, -1),
+        };
+        this.commit([...stack.slice(0, -1), back]);
+        return true;
+      }
     }
     if (stack.length <= 1) return false;
     this.commit(stack.slice(0, -1));
     return true;
   }
 
-  /** Shows a shell's branch; tapping the branch already shown resets it to its root page. */
+  /**
+   * Shows a shell's branch, as a tap on its tab does; tapping the branch already shown resets it
+   * to its root page. Tabs are not steps back: the returns of earlier pushes are dropped.
+   */
   selectBranch(shellKey: string, index: number): void {
     const stack = this._state.stack;
     const at = stack.findIndex((e) => e.key === shellKey);
@@ -242,7 +275,7 @@ export class AppNavigator {
       stacks[index] =
         existing && existing.length > 0 ? [existing[0]] : [this.branchRoot(shell.def, index)];
     }
-    const next: ShellEntry = { ...shell, stacks, current: index };
+    const next: ShellEntry = { ...shell, stacks, current: index, returns: [] };
     this.commit([...stack.slice(0, at), next, ...stack.slice(at + 1)]);
   }
 
@@ -254,7 +287,12 @@ export class AppNavigator {
 
   private navigate(location: string, extra: unknown, mode: 'push' | 'go'): void {
     const target = this.resolveRedirect(location);
-    if (target !== location) extra = undefined;
+    if (target !== location) {
+      extra = undefined;
+      // a redirect replaces: the page it leads to is never stacked over another one
+      if (mode === 'push' && this.location === target) return;
+      mode = 'go';
+    }
     if (mode === 'go') {
       this.commit(this.stackFor(target, extra));
       return;
@@ -271,7 +309,11 @@ export class AppNavigator {
           : undefined;
         let branch = shell.stacks[t.branch] ?? [this.branchRoot(shell.def, t.branch)];
         if (page) branch = [...branch, page];
-        this.commit([...stack.slice(0, at), this.withBranch(shell, t.branch, branch)]);
+        const switched = this.withBranch(shell, t.branch, branch);
+        // a push into another branch is a step that back undoes
+        const returns =
+          t.branch === shell.current ? shell.returns : [...shell.returns, shell.current];
+        this.commit([...stack.slice(0, at), { ...switched, returns }]);
         return;
       }
     }
@@ -315,6 +357,7 @@ export class AppNavigator {
           def: t.shell,
           stacks,
           current: t.branch,
+          returns: [],
         },
       ];
     }

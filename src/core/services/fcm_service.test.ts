@@ -201,6 +201,23 @@ describe('FcmService.initialize', () => {
     expect(top(nav)).toMatchObject({ location: '/pqrs', pages: 2 });
   });
 
+  it('a tap while signed out leaves the one "/login" page', async () => {
+    const push = new MemoryPushNotifications();
+    const container = await server.signedIn('residente@demo.co', [
+      pushNotificationsProvider.overrideWithValue(push),
+      notificationsProvider.overrideWith(() => new CountingInbox()),
+    ]);
+    await container.read(fcmServiceProvider).initialize();
+    await container.read(authStateProvider.notifier).logout();
+    push.tap({ data: { type: 'announcement_created' } });
+    push.tap({ data: { type: 'chat_message', conversation_id: '4' } });
+    expect(top(container.read(routerProvider))).toEqual({
+      location: '/login',
+      extra: undefined,
+      pages: 1,
+    });
+  });
+
   it('opens the launch message after the next frame, once', async () => {
     const { push, nav, fcm } = await setup();
     push.launchMessage = {

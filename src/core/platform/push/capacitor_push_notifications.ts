@@ -69,11 +69,15 @@ export class CapacitorPushNotifications implements PushNotifications {
     return this.started;
   }
 
+  /**
+   * A token goes to the registrations waiting for one; one that nobody waits for (a refresh, or
+   * the late answer to a registration given up on) goes to the refresh listeners when it is new.
+   */
   private onToken(token: string | null): void {
     const waiters = this.tokenWaiters.splice(0);
     for (const done of waiters) done(token);
     if (token === null) return;
-    const changed = this.lastToken !== null && token !== this.lastToken;
+    const changed = token !== this.lastToken;
     this.lastToken = token;
     if (changed && waiters.length === 0) {
       for (const l of [...this.refreshListeners]) l(token);
@@ -92,14 +96,24 @@ export class CapacitorPushNotifications implements PushNotifications {
   async getToken(): Promise<string | null> {
     if (!this.available) return null;
     await this.start();
+    let waiter!: (token: string | null) => void;
     const token = new Promise<string | null>((resolve) => {
-      const timer = setTimeout(() => resolve(null), TOKEN_TIMEOUT_MS);
-      this.tokenWaiters.push((value) => {
+      const timer = setTimeout(() => settle(null), TOKEN_TIMEOUT_MS);
+      const settle = (value: string | null) => {
         clearTimeout(timer);
+        // a registration given up on waits no more: a later token is a refresh
+        this.tokenWaiters = this.tokenWaiters.filter((w) => w !== waiter);
         resolve(value);
-      });
+      };
+      waiter = settle;
+      this.tokenWaiters.push(waiter);
     });
-    await Plugin.register();
+    try {
+      await Plugin.register();
+    } catch (e) {
+      waiter(null);
+      throw e;
+    }
     return token;
   }
 

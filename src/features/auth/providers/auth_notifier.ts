@@ -51,8 +51,12 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
     resetUserScopedProviders(this.ref);
   }
 
-  /** After an HTTP 401: the interceptor already cleared the store, so only the state goes. */
+  /**
+   * After an HTTP 401: the interceptor already cleared the store, so only the state goes. Once:
+   * with nobody signed in there is nothing to end.
+   */
   forceLogout(): void {
+    if (!this.state.isLoading && this.state.hasValue && this.state.value === null) return;
     this.state = AsyncValue.data(null);
     resetUserScopedProviders(this.ref);
   }
