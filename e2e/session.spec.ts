@@ -87,3 +87,19 @@ test('a pull to refresh that keeps the user keeps the shell, never passing "/log
   await tab(page, 'Cuenta').click();
   await expect(page.getByRole('tab', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('a resident signs out after the home screen, and no request without a bearer follows', async ({
+  page,
+}) => {
+  await signIn(page, 'residente@demo.co');
+  await expect(page.getByText('Acceso rápido')).toBeVisible();
+  const withoutBearer = recordRequestsWithoutBearer(page);
+  await tab(page, 'Más').click();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).filter({ visible: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Salir' }).click();
+  await onLogin(page);
+
+  await signIn(page, 'portero@demo.co');
+  await expect(page).toHaveURL(/\/porteria-home$/);
+  expect(withoutBearer).toEqual([]);
+});

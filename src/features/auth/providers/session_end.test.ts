@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { listenForUnauthorized } from '@/app';
 import { unauthorizedEventProvider } from '@/core/network/api_client';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { AsyncValue, type Listenable, type ProviderContainer } from '@/core/providers';
 import { secureStorageProvider } from '@/core/storage/secure_storage_service';
 import { accountStatementProvider } from '@/features/account/providers/account_statement_notifier';
