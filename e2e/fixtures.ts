@@ -82,6 +82,18 @@ export function screenshotsTo(dir: string | undefined, settleMs = 0) {
   };
 }
 
+/** As `screenshotsTo`, and the same screen again in dark mode as "<name>_dark.png". */
+export function lightAndDarkScreenshotsTo(dir: string | undefined, settleMs = 0) {
+  const shot = screenshotsTo(dir, settleMs);
+  return async (page: Page, name: string): Promise<void> => {
+    if (!dir) return;
+    await shot(page, name);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, `${name}_dark`);
+    await page.emulateMedia({ colorScheme: null });
+  };
+}
+
 // Covered pages stay mounted underneath: look only at what is on screen.
 export const shown = (page: Page, selector: string, hasText?: string): Locator =>
   page.locator(selector, { hasText }).filter({ visible: true });

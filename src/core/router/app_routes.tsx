@@ -63,7 +63,14 @@ export const appRoutes: RouteDef[] = [
       { path: '/more', component: ProfileScreen },
     ],
   },
-  { kind: 'page', path: '/notifications', component: notAvailable('Notificaciones') },
+  {
+    kind: 'page',
+    path: '/notifications',
+    component: lazyScreen(
+      () => import('@/features/notifications/presentation/screens/notifications_screen'),
+      'NotificationsScreen',
+    ),
+  },
   {
     kind: 'page',
     path: '/account/paz-y-salvo',
@@ -72,8 +79,22 @@ export const appRoutes: RouteDef[] = [
       'PazYSalvoScreen',
     ),
   },
-  { kind: 'page', path: '/announcements', component: notAvailable('Comunicados') },
-  { kind: 'page', path: '/pqrs', component: notAvailable('PQRS') },
+  {
+    kind: 'page',
+    path: '/announcements',
+    component: lazyScreen(
+      () => import('@/features/announcements/presentation/screens/announcements_screen'),
+      'AnnouncementsScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/pqrs',
+    component: lazyScreen(
+      () => import('@/features/pqrs/presentation/screens/pqrs_screen'),
+      'PqrsScreen',
+    ),
+  },
   {
     kind: 'page',
     path: '/visits/pre-auth',

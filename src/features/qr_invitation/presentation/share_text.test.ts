@@ -1,12 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '@/test/time_zone';
 import { VisitQrCode } from '../models/visit_qr_code';
 import { dateRange, formatDayAsSent, formatLocalDay } from './qr_dates';
 import { buildShareText } from './share_text';
 
-beforeAll(() => {
-  // A device five hours behind UTC, as in Colombia.
-  process.env.TZ = 'America/Bogota';
-});
+// A device five hours behind UTC, as in Colombia.
+inTimeZone('America/Bogota');
 
 const invitation = (over: Record<string, unknown> = {}, visitante: Record<string, unknown> = {}) =>
   VisitQrCode.fromJson({

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '@/test/time_zone';
 import { Visit } from '../../models/visit';
 import { parseIsoLocal } from '@/core/utils/dates';
 import { formatCardTime } from './porteria_format';
@@ -12,15 +13,7 @@ import {
 } from './visit_history_format';
 
 // The device is in Colombia (UTC−5) for every case here.
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'America/Bogota';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('America/Bogota');
 
 const visit = (id: number, entryAt?: string, exitAt?: string) =>
   new Visit(id, `V${id}`, undefined, undefined, entryAt, exitAt, undefined);

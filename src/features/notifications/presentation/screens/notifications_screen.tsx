@@ -1,0 +1,196 @@
+import { useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { notificationsOffOutline } from 'ionicons/icons';
+import { useProviderRef, useWatch } from '@/core/providers';
+import { BackButton } from '@/core/router/back_button';
+import type { RouteMatch } from '@/core/router/navigator';
+import { useNavigator } from '@/core/router/router_view';
+import { FcmService, type PushRoute } from '@/core/services/fcm_service';
+import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { maintenanceRequestsProvider } from '@/features/maintenance/providers/maintenance_requests_notifier';
+import type { UserNotification } from '../../models/user_notification';
+import { notificationsProvider } from '../../providers/notifications_notifier';
+import { notificationAge, notificationIcon } from '../widgets/notification_look';
+import './notifications_screen.css';
+
+/** Where "Ir al detalle" leads nowhere. */
+const INBOX = '/notifications';
+
+interface Detail {
+  notification: UserNotification;
+  target: PushRoute;
+  open: boolean;
+}
+
+/** The notification inbox: read marks, and a detail that leads to the screen it concerns. */
+export function NotificationsScreen(_props: { route: RouteMatch }) {
+  const container = useProviderRef();
+  const list = useWatch(notificationsProvider);
+  const notifier = () => container.read(notificationsProvider.notifier);
+  // Kept after closing so that the sheet keeps its content while it slides away.
+  const [detail, setDetail] = useState<Detail | null>(null);
+
+  const anyUnread = list.when({
+    data: (items) => items.some((n) => !n.isRead),
+    error: () => false,
+    loading: () => false,
+  });
+
+  const open = (n: UserNotification) => {
+    if (!n.isRead)
+      void notifier()
+        .markRead(n.id)
+        .catch(() => undefined);
+    // Only a list that is loaded now; one still loading or failed counts as none.
+    const requests = container.read(maintenanceRequestsProvider);
+    const target = FcmService.resolveRoute(
+      n.type,
+      n.data,
+      requests.status === 'data' ? requests.value : undefined,
+    );
+    setDetail({ notification: n, target, open: true });
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>Notificaciones</IonTitle>
+          {anyUnread && (
+            <IonButtons slot="end">
+              <IonButton
+                onClick={() =>
+                  void notifier()
+                    .markAllRead()
+                    .catch(() => undefined)
+                }
+              >
+                Leer todas
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <AsyncValueWidget
+          value={list}
+          data={(items) =>
+            items.length === 0 ? (
+              <div className="ntf-empty">
+                <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
+                <div>No tienes notificaciones.</div>
+              </div>
+            ) : (
+              <>
+                <IonRefresher
+                  slot="fixed"
+                  onIonRefresh={(e) => {
+                    // The loading view takes over at once and stays until the list is back.
+                    void e.detail.complete();
+                    void notifier().refresh();
+                  }}
+                >
+                  <IonRefresherContent />
+                </IonRefresher>
+                <div className="ntf-list">
+                  {items.map((n, i) => (
+                    <div key={n.id}>
+                      {i > 0 && <div className="ntf-divider" />}
+                      <NotificationItem notification={n} onOpen={open} />
+                    </div>
+                  ))}
+                </div>
+              </>
+            )
+          }
+        />
+      </IonContent>
+      <DetailSheet
+        detail={detail}
+        onClosed={() => setDetail((d) => (d ? { ...d, open: false } : d))}
+      />
+    </IonPage>
+  );
+}
+
+function NotificationItem({
+  notification: n,
+  onOpen,
+}: {
+  notification: UserNotification;
+  onOpen: (n: UserNotification) => void;
+}) {
+  const unread = !n.isRead;
+  return (
+    <button
+      type="button"
+      className={unread ? 'ntf-row is-unread' : 'ntf-row'}
+      data-notification-id={n.id}
+      onClick={() => onOpen(n)}
+    >
+      <span className="ntf-avatar" aria-hidden="true">
+        <IonIcon icon={notificationIcon(n.type)} />
+        {unread && <span className="ntf-dot" />}
+      </span>
+      <span className="ntf-text">
+        <span className="ntf-title">{n.title}</span>
+        <span className="ntf-body">{n.body}</span>
+      </span>
+      <span className="ntf-age">{notificationAge(n.createdAt, new Date())}</span>
+      {unread && <span className="ntf-sr-only">Sin leer</span>}
+    </button>
+  );
+}
+
+function DetailSheet({ detail, onClosed }: { detail: Detail | null; onClosed: () => void }) {
+  const nav = useNavigator();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const target = detail?.target;
+  const offered = target !== undefined && target.route !== INBOX;
+
+  const goToDetail = async () => {
+    if (!target) return;
+    await modal.current?.dismiss();
+    nav.push(target.route, target.extra);
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      className="ntf-detail-sheet"
+      isOpen={detail?.open ?? false}
+      breakpoints={[0, 0.3, 0.5, 0.9]}
+      initialBreakpoint={0.5}
+      onDidDismiss={onClosed}
+    >
+      {detail && (
+        <IonContent className="ntf-detail">
+          <h2 className="ntf-detail-title">{detail.notification.title}</h2>
+          <div className="ntf-detail-body">{detail.notification.body}</div>
+          {offered && (
+            <IonButton
+              expand="block"
+              className="tonal-button ntf-go"
+              onClick={() => void goToDetail()}
+            >
+              Ir al detalle
+            </IonButton>
+          )}
+        </IonContent>
+      )}
+    </IonModal>
+  );
+}
