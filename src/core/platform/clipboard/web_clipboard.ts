@@ -30,6 +30,7 @@ export class WebClipboard implements Clipboard {
     const focused = this.doc.activeElement;
     this.doc.body.appendChild(area);
     try {
+      area.focus({ preventScroll: true });
       area.select();
       // Deprecated, but the only way left when the Clipboard API is refused.
       return this.doc.execCommand('copy');

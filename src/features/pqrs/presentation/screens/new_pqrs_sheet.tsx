@@ -17,6 +17,12 @@ import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import type { NewPqrsBody } from '../../data/pqrs_repository';
 import { PQRS_TYPES, pqrsTypeLabel } from '../../models/pqrs_item';
 import { pqrsProvider } from '../../providers/pqrs_notifier';
+import {
+  DESCRIPTION_MAX,
+  SUBJECT_MAX,
+  validateNewPqrs,
+  type NewPqrsErrors,
+} from '../widgets/new_pqrs_form';
 
 const TYPE_ICONS: Readonly<Record<(typeof PQRS_TYPES)[number], string>> = {
   petition: fileTrayOutline,
@@ -24,22 +30,6 @@ const TYPE_ICONS: Readonly<Record<(typeof PQRS_TYPES)[number], string>> = {
   claim: hammerOutline,
   suggestion: bulbOutline,
 };
-
-export const SUBJECT_MAX = 150;
-export const DESCRIPTION_MAX = 2000;
-
-interface FieldErrors {
-  subject?: string;
-  description?: string;
-}
-
-/** The field messages of the form; none when it may be sent. */
-export function validateNewPqrs(subject: string, description: string): FieldErrors {
-  const errors: FieldErrors = {};
-  if (subject.trim() === '') errors.subject = 'El asunto es requerido';
-  if (description.trim().length < 10) errors.description = 'Mínimo 10 caracteres';
-  return errors;
-}
 
 /** The form of a new PQRS; lives as long as its sheet is open. */
 export function NewPqrsSheet() {
@@ -49,7 +39,7 @@ export function NewPqrsSheet() {
   const [type, setType] = useState<string>('petition');
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [errors, setErrors] = useState<NewPqrsErrors>({});
   const [submitting, setSubmitting] = useState(false);
 
   const _submit = async () => {
