@@ -79,6 +79,7 @@ export function AnnouncementsScreen(_props: { route: RouteMatch }) {
           {unread > 0 && (
             <IonButtons slot="end">
               <IonButton
+                className="toolbar-text-button"
                 onClick={() =>
                   void notifier()
                     .markAllRead()

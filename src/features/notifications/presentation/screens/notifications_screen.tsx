@@ -72,6 +72,7 @@ export function NotificationsScreen(_props: { route: RouteMatch }) {
           {anyUnread && (
             <IonButtons slot="end">
               <IonButton
+                className="toolbar-text-button"
                 onClick={() =>
                   void notifier()
                     .markAllRead()
