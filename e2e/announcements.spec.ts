@@ -55,6 +55,7 @@ test('a resident pages through the announcements, reads one and marks them all',
   // Tapping the selected chip reloads: nothing is unread any more.
   await pill(page, 'No leídos').click();
   await expect(page.getByText('¡Todo al día!')).toBeVisible();
+  await shot(page, 'announcements_all_read');
   await pill(page, 'Todos').click();
   await expect(cards(page)).toHaveCount(20);
 });

@@ -46,7 +46,7 @@ test('a resident opens notifications, marks them read and goes to what they conc
   await expect(sheet(page)).toBeHidden();
   await expect(shown(page, 'ion-title', 'PQRS')).toBeVisible();
   await expect(shown(page, '.pqrs-card').first()).toBeVisible();
-  await shown(page, 'ion-button[aria-label="Atrás"]').click();
+  await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
   await expect(shown(page, 'ion-title', 'Notificaciones')).toBeVisible();
 
   // A booking answer opens the area it concerns.

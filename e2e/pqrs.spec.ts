@@ -85,7 +85,7 @@ test('a resident files a complaint and finds it among the pending ones', async (
   await expect(snackBar(page, 'Radicado copiado')).toBeHidden();
   await page.keyboard.press('Escape');
   await expect(detail).toBeHidden();
-  await shown(page, 'ion-button[aria-label="Atrás"]').click();
+  await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
   await openFromHome(page);
   await expect(pill(page, 'Pendiente')).toHaveAttribute('aria-pressed', 'true');
 });

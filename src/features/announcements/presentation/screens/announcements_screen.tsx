@@ -1,11 +1,9 @@
-import { useState } from 'react';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -24,6 +22,8 @@ import {
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
+import { DraggableSheet, useSheetState } from '@/core/widgets/draggable_sheet';
+import { EmptyState } from '@/core/widgets/empty_state';
 import { FilterPills, type FilterPill } from '@/core/widgets/filter_pills';
 import { importanceBadge, type Announcement } from '../../models/announcement';
 import {
@@ -43,18 +43,12 @@ const FILTERS: readonly FilterPill<boolean>[] = [
   { value: true, label: 'No leídos' },
 ];
 
-interface Detail {
-  announcement: Announcement;
-  open: boolean;
-}
-
 /** The administration's announcements, page by page, with read marks and a detail sheet. */
 export function AnnouncementsScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();
   const state = useWatch(announcementsProvider);
   const notifier = () => container.read(announcementsProvider.notifier);
-  // Kept after closing so that the sheet keeps its content while it slides away.
-  const [detail, setDetail] = useState<Detail | null>(null);
+  const detail = useSheetState<Announcement>();
   const unread = state.unreadCount;
 
   const open = (a: Announcement) => {
@@ -62,7 +56,7 @@ export function AnnouncementsScreen(_props: { route: RouteMatch }) {
       void notifier()
         .markRead(a.id)
         .catch(() => undefined);
-    setDetail({ announcement: a, open: true });
+    detail.show(a);
   };
 
   return (
@@ -101,15 +95,15 @@ export function AnnouncementsScreen(_props: { route: RouteMatch }) {
       <IonContent>
         <Body state={state} onOpen={open} />
       </IonContent>
-      <IonModal
+      <DraggableSheet
+        sheet={detail}
+        initial={0.6}
+        min={0.4}
+        max={0.95}
         className="ann-detail-sheet"
-        isOpen={detail?.open ?? false}
-        breakpoints={[0, 0.4, 0.6, 0.95]}
-        initialBreakpoint={0.6}
-        onDidDismiss={() => setDetail((d) => (d ? { ...d, open: false } : d))}
       >
-        {detail && <DetailContent announcement={detail.announcement} />}
-      </IonModal>
+        {(a) => <DetailContent announcement={a} />}
+      </DraggableSheet>
     </IonPage>
   );
 }
@@ -138,19 +132,27 @@ function Body({ state, onOpen }: { state: AnnouncementsState; onOpen: (a: Announ
     if (state.error !== undefined) {
       return (
         <div className="ann-centered" role="alert">
-          <IonIcon
-            icon={alertCircleOutline}
-            className="ann-state-icon is-error"
-            aria-hidden="true"
-          />
-          <div className="ann-state-text">No se pudieron cargar los comunicados.</div>
+          <IonIcon icon={alertCircleOutline} className="ann-error-icon" aria-hidden="true" />
+          <div className="ann-error-text">No se pudieron cargar los comunicados.</div>
           <IonButton className="ann-retry" onClick={loadMore}>
             Reintentar
           </IonButton>
         </div>
       );
     }
-    return <EmptyState unreadOnly={state.unreadOnly} />;
+    return state.unreadOnly ? (
+      <EmptyState
+        icon={mailOpenOutline}
+        title="¡Todo al día!"
+        text="Has leído todos los comunicados."
+      />
+    ) : (
+      <EmptyState
+        icon={megaphoneOutline}
+        title="Sin comunicados"
+        text="La administración publicará comunicados aquí."
+      />
+    );
   }
 
   return (
@@ -177,24 +179,6 @@ function Body({ state, onOpen }: { state: AnnouncementsState; onOpen: (a: Announ
         />
       </div>
     </>
-  );
-}
-
-function EmptyState({ unreadOnly }: { unreadOnly: boolean }) {
-  return (
-    <div className="ann-centered">
-      <IonIcon
-        icon={unreadOnly ? mailOpenOutline : megaphoneOutline}
-        className="ann-state-icon"
-        aria-hidden="true"
-      />
-      <div className="ann-state-title">{unreadOnly ? '¡Todo al día!' : 'Sin comunicados'}</div>
-      <div className="ann-state-text">
-        {unreadOnly
-          ? 'Has leído todos los comunicados.'
-          : 'La administración publicará comunicados aquí.'}
-      </div>
-    </div>
   );
 }
 
@@ -291,7 +275,7 @@ function AnnouncementCard({
 
 function DetailContent({ announcement: a }: { announcement: Announcement }) {
   return (
-    <IonContent className="ann-detail">
+    <>
       <div className="ann-row">
         <ImportanceBadge importance={a.importance} />
         {a.category !== undefined && <CategoryBadge label={a.categoryLabel} />}
@@ -309,6 +293,6 @@ function DetailContent({ announcement: a }: { announcement: Announcement }) {
       )}
       <hr className="ann-divider" />
       <div className="ann-detail-body">{a.body}</div>
-    </IonContent>
+    </>
   );
 }

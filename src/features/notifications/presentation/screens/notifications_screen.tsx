@@ -1,11 +1,9 @@
-import { useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -19,6 +17,8 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { FcmService, type PushRoute } from '@/core/services/fcm_service';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { DraggableSheet, useSheetState } from '@/core/widgets/draggable_sheet';
+import { EmptyState } from '@/core/widgets/empty_state';
 import { maintenanceRequestsProvider } from '@/features/maintenance/providers/maintenance_requests_notifier';
 import type { UserNotification } from '../../models/user_notification';
 import { notificationsProvider } from '../../providers/notifications_notifier';
@@ -31,7 +31,6 @@ const INBOX = '/notifications';
 interface Detail {
   notification: UserNotification;
   target: PushRoute;
-  open: boolean;
 }
 
 /** The notification inbox: read marks, and a detail that leads to the screen it concerns. */
@@ -39,8 +38,7 @@ export function NotificationsScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();
   const list = useWatch(notificationsProvider);
   const notifier = () => container.read(notificationsProvider.notifier);
-  // Kept after closing so that the sheet keeps its content while it slides away.
-  const [detail, setDetail] = useState<Detail | null>(null);
+  const detail = useSheetState<Detail>();
 
   const anyUnread = list.when({
     data: (items) => items.some((n) => !n.isRead),
@@ -60,7 +58,7 @@ export function NotificationsScreen(_props: { route: RouteMatch }) {
       n.data,
       requests.status === 'data' ? requests.value : undefined,
     );
-    setDetail({ notification: n, target, open: true });
+    detail.show({ notification: n, target });
   };
 
   return (
@@ -90,10 +88,7 @@ export function NotificationsScreen(_props: { route: RouteMatch }) {
           value={list}
           data={(items) =>
             items.length === 0 ? (
-              <div className="ntf-empty">
-                <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
-                <div>No tienes notificaciones.</div>
-              </div>
+              <EmptyState icon={notificationsOffOutline} text="No tienes notificaciones." />
             ) : (
               <>
                 <IonRefresher
@@ -119,10 +114,9 @@ export function NotificationsScreen(_props: { route: RouteMatch }) {
           }
         />
       </IonContent>
-      <DetailSheet
-        detail={detail}
-        onClosed={() => setDetail((d) => (d ? { ...d, open: false } : d))}
-      />
+      <DraggableSheet sheet={detail} initial={0.5} min={0.3} max={0.9} className="ntf-detail-sheet">
+        {(d, close) => <DetailContent detail={d} close={close} />}
+      </DraggableSheet>
     </IonPage>
   );
 }
@@ -156,42 +150,24 @@ function NotificationItem({
   );
 }
 
-function DetailSheet({ detail, onClosed }: { detail: Detail | null; onClosed: () => void }) {
+function DetailContent({ detail, close }: { detail: Detail; close: () => Promise<void> }) {
   const nav = useNavigator();
-  const modal = useRef<HTMLIonModalElement>(null);
-  const target = detail?.target;
-  const offered = target !== undefined && target.route !== INBOX;
+  const { notification, target } = detail;
 
   const goToDetail = async () => {
-    if (!target) return;
-    await modal.current?.dismiss();
+    await close();
     nav.push(target.route, target.extra);
   };
 
   return (
-    <IonModal
-      ref={modal}
-      className="ntf-detail-sheet"
-      isOpen={detail?.open ?? false}
-      breakpoints={[0, 0.3, 0.5, 0.9]}
-      initialBreakpoint={0.5}
-      onDidDismiss={onClosed}
-    >
-      {detail && (
-        <IonContent className="ntf-detail">
-          <h2 className="ntf-detail-title">{detail.notification.title}</h2>
-          <div className="ntf-detail-body">{detail.notification.body}</div>
-          {offered && (
-            <IonButton
-              expand="block"
-              className="tonal-button ntf-go"
-              onClick={() => void goToDetail()}
-            >
-              Ir al detalle
-            </IonButton>
-          )}
-        </IonContent>
+    <>
+      <h2 className="ntf-detail-title">{notification.title}</h2>
+      <div className="ntf-detail-body">{notification.body}</div>
+      {target.route !== INBOX && (
+        <IonButton expand="block" className="tonal-button ntf-go" onClick={() => void goToDetail()}>
+          Ir al detalle
+        </IonButton>
       )}
-    </IonModal>
+    </>
   );
 }

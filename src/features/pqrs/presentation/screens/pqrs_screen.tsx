@@ -33,6 +33,8 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { DraggableSheet, useSheetState } from '@/core/widgets/draggable_sheet';
+import { EmptyState } from '@/core/widgets/empty_state';
 import { FilterPills, type FilterPill } from '@/core/widgets/filter_pills';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
@@ -58,23 +60,17 @@ export function applyPqrsFilter(list: readonly PqrsItem[], filter: PqrsStatusFil
   return filter === 'all' ? [...list] : list.filter((p) => p.status === filter);
 }
 
-interface Detail {
-  item: PqrsItem;
-  open: boolean;
-}
-
 /** The user's PQRS with a status filter, their detail and the form to file a new one. */
 export function PqrsScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();
   const list = useWatch(pqrsProvider);
   const filter = useWatch(pqrsStatusFilterProvider);
   const refreshList = () => void container.read(pqrsProvider.notifier).refresh();
-  // Kept after closing so that each sheet keeps its content while it slides away.
-  const [detail, setDetail] = useState<Detail | null>(null);
+  const detail = useSheetState<PqrsItem>();
   const [newOpen, setNewOpen] = useState(false);
 
   return (
-    <IonPage>
+    <IonPage className="pqrs-page">
       <IonHeader>
         <IonToolbar>
           <BackButton />
@@ -98,7 +94,7 @@ export function PqrsScreen(_props: { route: RouteMatch }) {
           value={list}
           data={(items) => {
             const shown = applyPqrsFilter(items, filter);
-            if (shown.length === 0) return <EmptyState filter={filter} />;
+            if (shown.length === 0) return <NothingShown filter={filter} />;
             return (
               <>
                 <IonRefresher
@@ -113,11 +109,7 @@ export function PqrsScreen(_props: { route: RouteMatch }) {
                 </IonRefresher>
                 <div className="pqrs-list">
                   {shown.map((p) => (
-                    <PqrsCard
-                      key={p.id}
-                      item={p}
-                      onOpen={() => setDetail({ item: p, open: true })}
-                    />
+                    <PqrsCard key={p.id} item={p} onOpen={() => detail.show(p)} />
                   ))}
                 </div>
               </>
@@ -131,15 +123,15 @@ export function PqrsScreen(_props: { route: RouteMatch }) {
           </IonButton>
         </IonFab>
       </IonContent>
-      <IonModal
+      <DraggableSheet
+        sheet={detail}
+        initial={0.65}
+        min={0.4}
+        max={0.95}
         className="pqrs-detail-sheet"
-        isOpen={detail?.open ?? false}
-        breakpoints={[0, 0.4, 0.65, 0.95]}
-        initialBreakpoint={0.65}
-        onDidDismiss={() => setDetail((d) => (d ? { ...d, open: false } : d))}
       >
-        {detail && <DetailSheetContent item={detail.item} />}
-      </IonModal>
+        {(item) => <DetailSheetContent item={item} />}
+      </DraggableSheet>
       <IonModal className="pqrs-new-sheet" isOpen={newOpen} onDidDismiss={() => setNewOpen(false)}>
         <NewPqrsSheet />
       </IonModal>
@@ -147,20 +139,21 @@ export function PqrsScreen(_props: { route: RouteMatch }) {
   );
 }
 
-function EmptyState({ filter }: { filter: PqrsStatusFilter }) {
-  const all = filter === 'all';
-  return (
-    <div className="pqrs-empty">
-      <IonIcon icon={all ? chatbubblesOutline : funnelOutline} aria-hidden="true" />
-      <div className="pqrs-empty-title">
-        {all ? 'No has radicado solicitudes' : 'Sin PQRS en este estado'}
-      </div>
-      <div className="pqrs-empty-text">
-        {all
-          ? 'Usa el botón + para radicar una petición,\nqueja, reclamo o sugerencia.'
-          : 'Prueba con otro filtro.'}
-      </div>
-    </div>
+function NothingShown({ filter }: { filter: PqrsStatusFilter }) {
+  return filter === 'all' ? (
+    <EmptyState
+      icon={chatbubblesOutline}
+      title="No has radicado solicitudes"
+      text={'Usa el botón + para radicar una petición,\nqueja, reclamo o sugerencia.'}
+      clearFab
+    />
+  ) : (
+    <EmptyState
+      icon={funnelOutline}
+      title="Sin PQRS en este estado"
+      text="Prueba con otro filtro."
+      clearFab
+    />
   );
 }
 
@@ -233,7 +226,7 @@ function DetailSheetContent({ item }: { item: PqrsItem }) {
   };
 
   return (
-    <IonContent className="pqrs-detail">
+    <>
       <div className="pqrs-radicado">
         <IonIcon icon={receiptOutline} className="pqrs-radicado-icon" aria-hidden="true" />
         <div className="pqrs-radicado-text">
@@ -272,7 +265,7 @@ function DetailSheetContent({ item }: { item: PqrsItem }) {
           <div className="pqrs-response pqrs-long-text">{response}</div>
         </>
       )}
-    </IonContent>
+    </>
   );
 }
 
