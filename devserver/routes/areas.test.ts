@@ -79,10 +79,16 @@ describe('booking requests', () => {
       'La fecha de la reserva no puede estar en el pasado.',
     ],
     [
-      'beyond the advance days',
-      { date: day(45) },
+      'sooner than the advance days',
+      { date: day(2) },
       422,
-      'Salón social se reserva con máximo 30 días de anticipación.',
+      'Salón social se reserva con al menos 3 días de anticipación.',
+    ],
+    [
+      'more than 60 days ahead',
+      { date: day(61) },
+      422,
+      'Solo se puede reservar hasta 60 días adelante.',
     ],
     [
       'an end before the start',
@@ -104,7 +110,7 @@ describe('booking requests', () => {
     ],
     [
       'an overlapping slot',
-      { date: day(1), start_time: '12:00', end_time: '14:00' },
+      { date: day(5), start_time: '16:00', end_time: '18:00' },
       422,
       'El horario seleccionado ya está reservado.',
     ],

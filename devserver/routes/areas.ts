@@ -22,6 +22,7 @@ const ADMIN_ROLES = ['administrador'] as const;
 /** Bookings that hold their slot. */
 const HOLDING: readonly BookingStatus[] = ['pending', 'approved'];
 const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+const MAX_DAYS_AHEAD = 60;
 
 const minutes = (hm: string) => Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3, 5));
 
@@ -182,11 +183,14 @@ export default async function areaRoutes(app: FastifyInstance): Promise<void> {
       return refuse('common_area_id', `${area.name} no está disponible para reservas.`);
     const today = localDate(new Date());
     if (date < today) return refuse('date', 'La fecha de la reserva no puede estar en el pasado.');
-    if (area.advance_days !== null && date > localDate(addDays(new Date(), area.advance_days))) {
+    if (area.advance_days !== null && date < localDate(addDays(new Date(), area.advance_days))) {
       return refuse(
         'date',
-        `${area.name} se reserva con máximo ${area.advance_days} días de anticipación.`,
+        `${area.name} se reserva con al menos ${area.advance_days} días de anticipación.`,
       );
+    }
+    if (date > localDate(addDays(new Date(), MAX_DAYS_AHEAD))) {
+      return refuse('date', `Solo se puede reservar hasta ${MAX_DAYS_AHEAD} días adelante.`);
     }
     if (minutes(end) <= minutes(start)) {
       return refuse('end_time', 'La hora de fin debe ser posterior a la hora de inicio.');

@@ -17,6 +17,7 @@ export interface CommonAreaRecord {
   /** "HH:mm" */
   opening_time: string;
   closing_time: string;
+  /** The fewest days ahead a booking may be made for; null when it may be made for tomorrow. */
   advance_days: number | null;
   /** Whole pesos; null when the area is free or charged by the hour. */
   cost_per_booking: number | null;
@@ -63,7 +64,7 @@ const AREAS: AreaSeed[] = [
     capacity: 80,
     opening_time: '08:00',
     closing_time: '23:00',
-    advance_days: 30,
+    advance_days: 3,
     cost_per_booking: 150000,
     fee_per_hour: null,
     rules:
@@ -78,7 +79,7 @@ const AREAS: AreaSeed[] = [
     capacity: 20,
     opening_time: '10:00',
     closing_time: '22:00',
-    advance_days: 15,
+    advance_days: 2,
     cost_per_booking: 50000,
     fee_per_hour: null,
     rules: 'Traer el propio carbón. Apagar los asadores y retirar la basura al terminar.',
@@ -92,7 +93,7 @@ const AREAS: AreaSeed[] = [
     capacity: 30,
     opening_time: '06:00',
     closing_time: '20:00',
-    advance_days: 7,
+    advance_days: 1,
     cost_per_booking: null,
     fee_per_hour: null,
     rules:
@@ -121,7 +122,7 @@ const AREAS: AreaSeed[] = [
     capacity: 14,
     opening_time: '07:00',
     closing_time: '21:00',
-    advance_days: 10,
+    advance_days: 1,
     cost_per_booking: null,
     fee_per_hour: '25000',
     rules: 'Calzado deportivo obligatorio. Máximo dos horas por reserva.',
@@ -135,7 +136,7 @@ const AREAS: AreaSeed[] = [
     capacity: 10,
     opening_time: '09:00',
     closing_time: '21:00',
-    advance_days: 7,
+    advance_days: 2,
     cost_per_booking: 20000,
     fee_per_hour: null,
     rules: null,

@@ -59,7 +59,13 @@ export const appRoutes: RouteDef[] = [
           'PorteriaScreen',
         ),
       },
-      { path: '/areas', component: notAvailable('Áreas comunes') },
+      {
+        path: '/areas',
+        component: lazyScreen(
+          () => import('@/features/areas/presentation/screens/areas_screen'),
+          'AreasScreen',
+        ),
+      },
       { path: '/more', component: ProfileScreen },
     ],
   },
@@ -119,8 +125,23 @@ export const appRoutes: RouteDef[] = [
       'NewPreAuthScreen',
     ),
   },
-  { kind: 'page', path: '/areas/:id', component: notAvailable('Área común') },
-  { kind: 'page', path: '/areas/:id/book', component: notAvailable('Reservar') },
+  {
+    kind: 'page',
+    path: '/areas/:id',
+    // Shows the passed CommonArea without a request; without one it loads the area.
+    component: lazyScreen(
+      () => import('@/features/areas/presentation/screens/area_detail_screen'),
+      'AreaDetailScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/areas/:id/book',
+    component: lazyScreen(
+      () => import('@/features/areas/presentation/screens/book_area_screen'),
+      'BookAreaScreen',
+    ),
+  },
   {
     kind: 'page',
     path: '/maintenance',

@@ -15,6 +15,16 @@ export function formatLocalDate(d: Date): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** "dd/MM/yyyy" of a local date. */
+export function formatDay(d: Date): string {
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
+}
+
+/** The local date at 00:00. */
+export function startOfLocalDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
 /** A time of day as sent to the server: hours and minutes, zero-padded, "07:30". */
 export function formatHm(d: { getHours(): number; getMinutes(): number }): string {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;

@@ -9,9 +9,13 @@ export const NBSP = '\u00A0';
 export function formatMoney(amount: number): string {
   if (!Number.isFinite(amount)) return `0${NBSP}$`;
   const whole = Math.round(Math.abs(amount));
+  const sign = amount < 0 && whole !== 0 ? '-' : '';
+  return `${sign}${groupThousands(whole)}${NBSP}$`;
+}
+
+/** A whole, non-negative number with "." between every group of three digits: 1250000 → "1.250.000". */
+export function groupThousands(whole: number): string {
   // BigInt keeps every digit where String() would switch to exponent notation.
   const digits = BigInt(whole).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const sign = amount < 0 && whole !== 0 ? '-' : '';
-  return `${sign}${grouped}${NBSP}$`;
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }

@@ -173,9 +173,9 @@ describe('against the seeded complex', () => {
     const error = await repo
       .createBooking(salon.id, {
         apartment_id: 1,
-        date: inDays(1),
-        start_time: '10:00',
-        end_time: '12:00',
+        date: inDays(5),
+        start_time: '16:00',
+        end_time: '18:00',
         attendees_count: 5,
       })
       .catch((e: unknown) => e);

@@ -1,4 +1,4 @@
-import { family, futureProvider } from '@/core/providers';
+import { family, futureProvider, type ProviderContainer, type Ref } from '@/core/providers';
 import { areasRepositoryProvider } from '../data/areas_repository';
 
 /** One area by id; the first answer stays for the life of the container. */
@@ -22,3 +22,15 @@ export const areaAvailabilityProvider = family((key: AreaAvailabilityKey) =>
     { name: `areaAvailabilityProvider(${key.areaId}, ${key.date})` },
   ),
 );
+
+/**
+ * After the user books or cancels on that day the kept answer is out of date: the next screen that
+ * shows the pair asks again, while one showing it now keeps the old spans until the answer comes.
+ */
+export function forgetAvailability(
+  ref: Ref | ProviderContainer,
+  areaId: number,
+  date: string,
+): void {
+  ref.invalidate(areaAvailabilityProvider({ areaId, date }));
+}

@@ -2,7 +2,11 @@ import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer } from '@/core/providers';
 import { AreasRepository, areasRepositoryProvider } from '../data/areas_repository';
-import { areaAvailabilityProvider, selectedAreaProvider } from './area_providers';
+import {
+  areaAvailabilityProvider,
+  forgetAvailability,
+  selectedAreaProvider,
+} from './area_providers';
 import { myBookingsProvider } from './my_bookings_notifier';
 
 type Handler = (config: InternalAxiosRequestConfig) => unknown;
@@ -112,5 +116,39 @@ describe('MyBookingsNotifier.cancel', () => {
       'rechazada',
     );
     expect(container.read(myBookingsProvider).value).toEqual([]);
+  });
+});
+
+describe('availability after a booking or a cancellation', () => {
+  it('a cancelled booking makes its day be asked again; other days keep their answer', async () => {
+    const { container, calls } = setup((c) => {
+      if (c.url === '/area-bookings') {
+        return { data: [{ id: 7, common_area_id: 3, date: '2026-12-24', status: 'pending' }] };
+      }
+      return c.method === 'get' ? [slot('08:00', '10:00')] : {};
+    });
+    const read = (date: string) =>
+      container.read(areaAvailabilityProvider({ areaId: 3, date }).future);
+    await read('2026-12-24');
+    await read('2026-12-25');
+    await container.read(myBookingsProvider.future);
+    await container.read(myBookingsProvider.notifier).cancel(7, '');
+    await read('2026-12-24');
+    await read('2026-12-25');
+    expect(calls.filter((c) => c.includes('availability'))).toEqual([
+      'GET /common-areas/3/availability?date=2026-12-24',
+      'GET /common-areas/3/availability?date=2026-12-25',
+      'GET /common-areas/3/availability?date=2026-12-24',
+    ]);
+  });
+
+  it('forgetAvailability drops one pair only', async () => {
+    const { container, calls } = setup(() => []);
+    const key = { areaId: 3, date: '2026-12-24' };
+    await container.read(areaAvailabilityProvider(key).future);
+    forgetAvailability(container, 3, '2026-12-24');
+    forgetAvailability(container, 4, '2026-12-24');
+    await container.read(areaAvailabilityProvider(key).future);
+    expect(calls).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/providers';
 import { areasRepositoryProvider } from '../data/areas_repository';
+import { forgetAvailability } from './area_providers';
 import type { Booking } from '../models/booking';
 
 export class MyBookingsNotifier extends AsyncNotifier<Booking[]> {
@@ -15,12 +16,15 @@ export class MyBookingsNotifier extends AsyncNotifier<Booking[]> {
   }
 
   /**
-   * Cancels on the server, then drops the booking from the list without fetching it again.
-   * A failed request throws and leaves the list as it was.
+   * Cancels on the server, then drops the booking from the list without fetching it again; its
+   * day's availability is asked again when next shown. A failed request throws and leaves the
+   * list as it was.
    */
   async cancel(id: number, reason: string): Promise<void> {
     await this.ref.read(areasRepositoryProvider).cancelBooking(id, reason);
     const current = this.state.valueOrNull ?? [];
+    const cancelled = current.find((b) => b.id === id);
+    if (cancelled) forgetAvailability(this.ref, cancelled.commonAreaId, cancelled.date);
     this.state = AsyncValue.data(current.filter((b) => b.id !== id));
   }
 }

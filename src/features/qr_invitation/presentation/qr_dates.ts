@@ -1,7 +1,4 @@
-import { format } from 'date-fns';
-import { parseIsoAsUtc, parseIsoLocal } from '@/core/utils/dates';
-
-const ddMMyyyy = (d: Date) => format(d, 'dd/MM/yyyy');
+import { formatDay as ddMMyyyy, parseIsoAsUtc, parseIsoLocal } from '@/core/utils/dates';
 
 /**
  * "dd/MM/yyyy" of the day the text names, not converted to local time: a text without a zone

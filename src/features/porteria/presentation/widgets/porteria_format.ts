@@ -2,6 +2,8 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { parseIsoAsUtc } from '@/core/utils/dates';
 
+export { formatDay, startOfLocalDay } from '@/core/utils/dates';
+
 /**
  * "dd/MM/yyyy HH:mm" without moving to the device's zone: a zoned text shows its UTC time, a
  * text without zone the time as written. A text that is not ISO 8601 is shown as it came.
@@ -11,17 +13,7 @@ export function formatCardTime(text: string): string {
   return d ? format(d, 'dd/MM/yyyy HH:mm', { locale: es }) : text;
 }
 
-/** "dd/MM/yyyy" of a local date. */
-export function formatDay(d: Date): string {
-  return format(d, 'dd/MM/yyyy', { locale: es });
-}
-
 /** "HH:mm" of a local time. */
 export function formatClock(d: Date): string {
   return format(d, 'HH:mm', { locale: es });
-}
-
-/** The local date at 00:00. */
-export function startOfLocalDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
