@@ -36,6 +36,7 @@ async function openAreas(page: Page): Promise<void> {
 async function pick(page: Page, opener: Locator, day: Date, shownMonth: Date): Promise<void> {
   await opener.click();
   await expect(picker(page)).toBeVisible();
+  await shot(page, 'area_picker');
   await pickCalendarDay(picker(page), day, shownMonth);
   await expect(picker(page)).toBeHidden();
 }

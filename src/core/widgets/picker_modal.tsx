@@ -1,4 +1,5 @@
 import { IonDatetime, IonModal } from '@ionic/react';
+import './picker_modal.css';
 
 /** What the open picker shows; values in IonDatetime's ISO form ("2026-12-21", "07:30"). */
 export interface PickerSpec {
@@ -10,7 +11,7 @@ export interface PickerSpec {
 }
 
 export interface PickerModalProps {
-  /** The modal's class, for the screen's own look. */
+  /** The modal's own class, besides the shared "app-picker". */
   className: string;
   /** Open while set. */
   picker: PickerSpec | undefined;
@@ -22,7 +23,11 @@ export interface PickerModalProps {
 /** A date or time picker in a dialog, in Spanish, weeks from Monday, with "Aceptar" and "Cancelar". */
 export function PickerModal({ className, picker, onPicked, onDismiss }: PickerModalProps) {
   return (
-    <IonModal className={className} isOpen={picker !== undefined} onDidDismiss={onDismiss}>
+    <IonModal
+      className={`app-picker ${className}`}
+      isOpen={picker !== undefined}
+      onDidDismiss={onDismiss}
+    >
       {picker && (
         <IonDatetime
           locale="es-CO"

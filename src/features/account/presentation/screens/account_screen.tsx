@@ -8,8 +8,6 @@ import {
   IonLabel,
   IonModal,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
@@ -34,6 +32,7 @@ import { useNavigator } from '@/core/router/router_view';
 import { parseIsoAsWritten } from '@/core/utils/dates';
 import { formatMoney } from '@/core/utils/money';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusChip } from '@/core/widgets/status_chip';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
@@ -103,16 +102,7 @@ export function AccountScreen(_props: { route: RouteMatch }) {
               <div className="centered-message">No tienes apartamento asignado.</div>
             ) : (
               <>
-                <IonRefresher
-                  slot="fixed"
-                  onIonRefresh={(e) => {
-                    // The loading view takes over at once; the refresher has nothing left to show.
-                    void e.detail.complete();
-                    refresh();
-                  }}
-                >
-                  <IonRefresherContent />
-                </IonRefresher>
+                <PullToRefresh onRefresh={refresh} />
                 <Body
                   statement={statement}
                   status={status}

@@ -100,7 +100,7 @@ function DetailScaffold({ id, value }: { id: number; value: AsyncValue<CommonAre
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonButton
               shape="round"
-              className="area-book-fab"
+              className="extended-fab"
               onClick={() => nav.push(`/areas/${id}/book`)}
             >
               <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />

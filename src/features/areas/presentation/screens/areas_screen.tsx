@@ -6,8 +6,6 @@ import {
   IonIcon,
   IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
@@ -15,7 +13,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { bookmarkOutline, calendarOutline, closeCircleOutline, timeOutline } from 'ionicons/icons';
 import { dioErrorMessage } from '@/core/network/error_messages';
@@ -24,6 +21,7 @@ import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import {
   DIALOG_CANCEL_CLASS,
   DIALOG_CLASS,
@@ -83,14 +81,6 @@ export function AreasScreen(_props: { route: RouteMatch }) {
   );
 }
 
-function onPull(refresh: () => Promise<void>) {
-  return (e: CustomEvent<RefresherEventDetail>) => {
-    // The loading view takes over at once; the refresher has nothing left to show.
-    void e.detail.complete();
-    void refresh();
-  };
-}
-
 function AreasListTab() {
   const container = useProviderRef();
   const nav = useNavigator();
@@ -101,12 +91,9 @@ function AreasListTab() {
         value={value}
         data={(areas) => (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={onPull(() => container.read(commonAreasProvider.notifier).refresh())}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh
+              onRefresh={() => container.read(commonAreasProvider.notifier).refresh()}
+            />
             {areas.length === 0 ? (
               <div className="centered-message">No hay áreas comunes disponibles</div>
             ) : (
@@ -173,12 +160,9 @@ function MyBookingsTab({ isScreenShown }: { isScreenShown: () => boolean }) {
         value={value}
         data={(bookings) => (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={onPull(() => container.read(myBookingsProvider.notifier).refresh())}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh
+              onRefresh={() => container.read(myBookingsProvider.notifier).refresh()}
+            />
             {bookings.length === 0 ? (
               <div className="centered-message">No tienes reservas</div>
             ) : (

@@ -8,8 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -32,6 +30,7 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { apartmentText } from '@/core/utils/apartment_text';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { useConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import type { Pet } from '../../models/pet';
@@ -97,16 +96,7 @@ export function ProfileScreen(_props: { route: RouteMatch }) {
               <div className="centered-message">No se pudo cargar el perfil.</div>
             ) : (
               <>
-                <IonRefresher
-                  slot="fixed"
-                  onIonRefresh={(e) => {
-                    // The loading view takes over at once; the refresher has nothing left to show.
-                    void e.detail.complete();
-                    void refresh();
-                  }}
-                >
-                  <IonRefresherContent />
-                </IonRefresher>
+                <PullToRefresh onRefresh={refresh} />
                 <ProfileList
                   profile={profile}
                   isStaff={isStaff}
@@ -138,7 +128,7 @@ export function ProfileScreen(_props: { route: RouteMatch }) {
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonButton
               shape="round"
-              className="profile-edit-fab"
+              className="extended-fab"
               onClick={() => nav.push('/profile/edit', shownProfile)}
             >
               <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
