@@ -124,7 +124,7 @@ function EditProfileForm({ profile }: { profile: ResidentProfile }) {
               <IonSpinner name="circular" className="edit-profile-saving" aria-label="Guardando" />
             ) : (
               <IonButton
-                className="edit-profile-save"
+                className="edit-profile-save toolbar-text-button"
                 color={changed ? 'primary' : 'medium'}
                 disabled={!changed}
                 onClick={() => void _save()}
