@@ -241,3 +241,12 @@ async function systemBack(page: Page): Promise<void> {
     handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
   });
 }
+
+test('"/profile" and "/profile/edit" without a profile show the profile page', async ({ page }) => {
+  await signIn(page, 'contratista@demo.co');
+  for (const path of ['/profile', '/profile/edit']) {
+    await page.goto(path);
+    await expect(shown(page, 'ion-title', 'Mi perfil')).toBeVisible();
+    await expect(shown(page, '.profile-name')).toHaveText('Andrés Felipe Gómez');
+  }
+});
