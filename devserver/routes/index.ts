@@ -3,6 +3,7 @@ import accountRoutes from './account';
 import apartmentRoutes from './apartments';
 import authRoutes from './auth';
 import porteriaRoutes from './porteria';
+import parkingRoutes from './parking';
 import areaRoutes from './areas';
 import maintenanceRoutes from './maintenance';
 import contractorRoutes from './contractor';
@@ -22,6 +23,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   apartmentRoutes,
   accountRoutes,
   porteriaRoutes,
+  parkingRoutes,
   areaRoutes,
   maintenanceRoutes,
   contractorRoutes,

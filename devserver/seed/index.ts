@@ -1,6 +1,7 @@
 import type { FeatureSeeder } from '../store';
 import { seedAccount } from './account';
 import { seedPorteria } from './porteria';
+import { seedParking } from './parking';
 import { seedAreas } from './areas';
 import { seedMaintenance } from './maintenance';
 import { seedContractor } from './contractor';
@@ -20,6 +21,7 @@ import { seedProfiles } from './profile';
 export const featureSeeders: FeatureSeeder[] = [
   seedAccount,
   seedPorteria,
+  seedParking,
   seedAreas,
   seedMaintenance,
   seedContractor,

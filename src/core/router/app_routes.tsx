@@ -217,10 +217,24 @@ export const appRoutes: RouteDef[] = [
     ],
   },
   { kind: 'page', path: '/shift-incidents/new', component: notAvailable('Novedad de turno') },
-  { kind: 'page', path: '/parking', component: notAvailable('Parqueaderos') },
+  {
+    kind: 'page',
+    path: '/parking',
+    component: lazyScreen(
+      () => import('@/features/parking/presentation/screens/parking_screen'),
+      'ParkingScreen',
+    ),
+  },
   { kind: 'page', path: '/blacklist', component: notAvailable('Lista negra') },
   { kind: 'page', path: '/visits/new', component: notAvailable('Registrar visita') },
-  { kind: 'page', path: '/my-parking', component: notAvailable('Mi parqueadero') },
+  {
+    kind: 'page',
+    path: '/my-parking',
+    component: lazyScreen(
+      () => import('@/features/parking/presentation/screens/my_parking_screen'),
+      'MyParkingScreen',
+    ),
+  },
   { kind: 'page', path: '/my-badge', component: notAvailable('Mi carné') },
   { kind: 'page', path: '/staff-access', component: notAvailable('Acceso de personal') },
   {

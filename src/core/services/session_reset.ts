@@ -7,6 +7,8 @@ import { activeWorkOrdersProvider } from '@/features/contractor/providers/active
 import { workOrderHistoryProvider } from '@/features/contractor/providers/work_order_history_notifier';
 import { maintenanceRequestsProvider } from '@/features/maintenance/providers/maintenance_requests_notifier';
 import { notificationsProvider } from '@/features/notifications/providers/notifications_notifier';
+import { myParkingProvider } from '@/features/parking/providers/my_parking_notifier';
+import { parkingSpotsProvider } from '@/features/parking/providers/parking_spots_notifier';
 import { patrolProvider } from '@/features/patrol/providers/patrol_notifier';
 import { liveAccessProvider } from '@/features/porteria/providers/live_access_notifier';
 import { packagesProvider } from '@/features/porteria/providers/packages_notifier';
@@ -36,8 +38,8 @@ function _userScopedProviders(): readonly UserScoped[] {
     workOrderHistoryProvider, // 7
     maintenanceRequestsProvider, // 8
     notificationsProvider, // 9
-    // 10 myParkingProvider            (parking)
-    // 11 parkingSpotsProvider         (parking)
+    myParkingProvider, // 10
+    parkingSpotsProvider, // 11
     patrolProvider, // 12
     liveAccessProvider, // 13
     visitsProvider, // 14
