@@ -242,9 +242,22 @@ export const appRoutes: RouteDef[] = [
     name: 'ContratistaShell',
     component: ContratistaShell,
     branches: [
-      { path: '/contractor/orders', component: notAvailable('Órdenes de trabajo') },
+      {
+        path: '/contractor/orders',
+        component: lazyScreen(
+          () => import('@/features/contractor/presentation/screens/work_orders_screen'),
+          'WorkOrdersScreen',
+        ),
+      },
       { path: '/contractor/profile', component: ProfileScreen },
     ],
   },
-  { kind: 'page', path: '/contractor/orders/detail', component: notAvailable('Detalle de la orden') },
+  {
+    kind: 'page',
+    path: '/contractor/orders/detail',
+    component: lazyScreen(
+      () => import('@/features/contractor/presentation/screens/work_order_detail_screen'),
+      'WorkOrderDetailScreen',
+    ),
+  },
 ];

@@ -21,6 +21,18 @@ export function parseDouble(value: unknown, what = 'value'): number | undefined 
   throw new JsonFormatError(`${what}: expected a number or numeric text`);
 }
 
+/**
+ * What a person typed, read as a real number: the whole text (blanks around it allowed) must be a
+ * decimal with an optional sign, fraction after a point and exponent. A decimal comma, hex, or a
+ * value too large to write down gives undefined.
+ */
+export function tryParseDecimal(text: string): number | undefined {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** `parseDouble` of a member; the error names the key. */
 export function optDouble(o: JsonObject, key: string): number | undefined {
   return parseDouble(o[key], `"${key}"`);

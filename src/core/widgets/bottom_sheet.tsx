@@ -6,8 +6,11 @@ export interface BottomSheetProps {
   isOpen: boolean;
   /** `data` and `role` are what `dismiss(data, role)` was given; none when swiped or tapped away. */
   onDidDismiss: (detail: { data?: unknown; role?: string }) => void;
-  /** While false, the sheet stays open (backdrop, swipe and back button included). */
-  canDismiss?: boolean;
+  /**
+   * While false (or answering false), the sheet stays open: backdrop, swipe, back button and
+   * `dismiss()` alike.
+   */
+  canDismiss?: boolean | ((data?: unknown, role?: string) => Promise<boolean>);
   className?: string;
   ref?: Ref<HTMLIonModalElement>;
   children: ReactNode;

@@ -1,3 +1,4 @@
+import { useRef, useState, type ReactNode } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
 import './picker_modal.css';
 
@@ -53,4 +54,50 @@ export function readPickedDay(value: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+}
+
+/** The hours and minutes an IonDatetime time value names ("14:05" or "...T14:05:00"). */
+export function readPickedTime(value: unknown): { hour: number; minute: number } | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string') return undefined;
+  const m = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
+  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : undefined;
+}
+
+/**
+ * A picker to await: `pick(spec)` opens it and settles with the accepted value, or undefined when
+ * it was cancelled or dismissed. Render the returned element once in the screen.
+ */
+export function usePickerDialog(
+  className: string,
+): [element: ReactNode, pick: (spec: PickerSpec) => Promise<string | undefined>] {
+  const [open, setOpen] = useState<{ spec: PickerSpec; key: number }>();
+  const pending = useRef<{ resolve: (v: string | undefined) => void; value?: string }>(undefined);
+
+  const pick = (spec: PickerSpec) =>
+    new Promise<string | undefined>((resolve) => {
+      pending.current?.resolve(undefined);
+      pending.current = { resolve };
+      // a fresh modal per opening, so that one picker right after another opens again
+      setOpen((o) => ({ spec, key: (o?.key ?? 0) + 1 }));
+    });
+
+  const element = (
+    <PickerModal
+      key={open?.key ?? 0}
+      className={className}
+      picker={open?.spec}
+      onPicked={(value) => {
+        const text = Array.isArray(value) ? value[0] : value;
+        if (pending.current && typeof text === 'string') pending.current.value = text;
+      }}
+      onDismiss={() => {
+        const p = pending.current;
+        pending.current = undefined;
+        setOpen(undefined);
+        p?.resolve(p.value);
+      }}
+    />
+  );
+  return [element, pick];
 }
