@@ -145,10 +145,27 @@ export const appRoutes: RouteDef[] = [
   {
     kind: 'page',
     path: '/maintenance',
-    component: notAvailable('Mantenimiento'),
+    component: lazyScreen(
+      () => import('@/features/maintenance/presentation/screens/maintenance_screen'),
+      'MaintenanceScreen',
+    ),
     children: [
-      { kind: 'page', path: 'new', component: notAvailable('Nuevo reporte') },
-      { kind: 'page', path: 'detail', component: notAvailable('Detalle del reporte') },
+      {
+        kind: 'page',
+        path: 'new',
+        component: lazyScreen(
+          () => import('@/features/maintenance/presentation/screens/new_report_screen'),
+          'NewReportScreen',
+        ),
+      },
+      {
+        kind: 'page',
+        path: 'detail',
+        component: lazyScreen(
+          () => import('@/features/maintenance/presentation/screens/report_detail_screen'),
+          'ReportDetailScreen',
+        ),
+      },
     ],
   },
   { kind: 'page', path: '/surveys', component: notAvailable('Encuestas') },
@@ -183,7 +200,11 @@ export const appRoutes: RouteDef[] = [
   { kind: 'page', path: '/patrol', component: notAvailable('Rondas') },
   { kind: 'page', path: '/patrol/active/:sessionId', component: notAvailable('Ronda activa') },
   { kind: 'page', path: '/patrol/scan/:sessionId', component: notAvailable('Escanear punto') },
-  { kind: 'page', path: '/patrol/incident/:sessionId', component: notAvailable('Reportar novedad') },
+  {
+    kind: 'page',
+    path: '/patrol/incident/:sessionId',
+    component: notAvailable('Reportar novedad'),
+  },
   { kind: 'page', path: '/profile', component: ProfileScreen },
   {
     kind: 'page',

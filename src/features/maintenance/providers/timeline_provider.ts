@@ -1,4 +1,4 @@
-import { family, futureProvider } from '@/core/providers';
+import { family, futureProvider, type ProviderContainer } from '@/core/providers';
 import { maintenanceRepositoryProvider } from '../data/maintenance_repository';
 
 /** A report's status history; the first answer for an id stays for the life of the container. */
@@ -7,3 +7,12 @@ export const timelineProvider = family((reportId: number) =>
     name: `timelineProvider(${reportId})`,
   }),
 );
+
+/**
+ * A history whose load failed is dropped, so that opening the report again asks the server again;
+ * a loaded history stays as it is.
+ */
+export function reloadTimelineIfFailed(container: ProviderContainer, reportId: number): void {
+  const p = timelineProvider(reportId);
+  if (container.exists(p) && container.read(p).status === 'error') container.discard(p);
+}

@@ -1,0 +1,109 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, alertCircle, constructOutline } from 'ionicons/icons';
+import { useProviderRef, useWatch } from '@/core/providers';
+import { BackButton } from '@/core/router/back_button';
+import type { RouteMatch } from '@/core/router/navigator';
+import { useNavigator } from '@/core/router/router_view';
+import { formatDateAsParsed } from '@/core/utils/dates';
+import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { StatusChip } from '@/core/widgets/status_chip';
+import type { MaintenanceRequest } from '../../models/maintenance_request';
+import { maintenanceRequestsProvider } from '../../providers/maintenance_requests_notifier';
+import { workType } from '../widgets/maintenance_labels';
+import './maintenance.css';
+
+/** The resident's damage reports, newest first, with a button for a new one. */
+export function MaintenanceScreen(_props: { route: RouteMatch }) {
+  const container = useProviderRef();
+  const nav = useNavigator();
+  const requests = useWatch(maintenanceRequestsProvider);
+
+  const onPull = async (e: CustomEvent<RefresherEventDetail>) => {
+    await container.read(maintenanceRequestsProvider.notifier).refresh();
+    e.detail.complete();
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>Reportes de daños</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <AsyncValueWidget
+          value={requests}
+          data={(list) =>
+            list.length === 0 ? (
+              <div className="mt-empty">
+                <IonIcon icon={constructOutline} aria-hidden="true" />
+                <div>No tienes reportes activos.</div>
+              </div>
+            ) : (
+              <>
+                <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
+                  <IonRefresherContent />
+                </IonRefresher>
+                <div className="mt-list">
+                  {list.map((r) => (
+                    <RequestCard
+                      key={r.id}
+                      request={r}
+                      onOpen={() => nav.push('/maintenance/detail', r)}
+                    />
+                  ))}
+                </div>
+              </>
+            )
+          }
+        />
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton className="mt-fab" onClick={() => nav.push('/maintenance/new')}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            Nuevo reporte
+          </IonButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function RequestCard({ request, onOpen }: { request: MaintenanceRequest; onOpen: () => void }) {
+  const type = workType(request.type);
+  return (
+    <button type="button" className="mt-card" data-testid="request-card" onClick={onOpen}>
+      <span className="mt-icon-tile" aria-hidden="true">
+        <IonIcon icon={type.icon} />
+      </span>
+      <span className="mt-card-text">
+        <span className="mt-card-first">
+          <span className="mt-card-title">{type.label}</span>
+          {request.isUrgent && (
+            <span className="mt-urgent">
+              <IonIcon icon={alertCircle} aria-hidden="true" />
+              Urgente
+            </span>
+          )}
+        </span>
+        <span className="mt-card-description">{request.description}</span>
+        <span className="mt-card-last">
+          {StatusChip.forMaintenanceStatus(request.status)}
+          <span className="mt-card-date">{formatDateAsParsed(request.createdAt)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
