@@ -49,7 +49,8 @@ function orderJson(order: WorkOrderRecord): JsonObject {
           location: report.location,
           description: report.description,
           apartment_number: apartment?.number ?? null,
-          tower: apartment?.tower ?? null,
+          // the tower's own name: the app writes "Torre " in front of it
+          tower: apartment ? apartment.tower.replace(/^Torre\s+/i, '') : null,
         }
       : null,
   };

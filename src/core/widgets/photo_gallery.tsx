@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { BrokenImageIcon, NetworkImage } from './network_image';
@@ -201,10 +201,20 @@ function PhotoPager({
     setZoom(fit(zoomAbout(zoom, Math.exp(-e.deltaY / 300), p, p)));
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'ArrowRight') goTo(Math.min(count - 1, index + 1));
-    else if (e.key === 'ArrowLeft') goTo(Math.max(0, index - 1));
-  };
+  // Arrow keys page too (a keyboard, or a remote on a TV-like device).
+  const keyTarget = useRef({ index, count, goTo });
+  useEffect(() => {
+    keyTarget.current = { index, count, goTo };
+  });
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      const t = keyTarget.current;
+      if (e.key === 'ArrowRight') t.goTo(Math.min(t.count - 1, t.index + 1));
+      else if (e.key === 'ArrowLeft') t.goTo(Math.max(0, t.index - 1));
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
 
   return (
     <div
@@ -219,7 +229,6 @@ function PhotoPager({
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onWheel={onWheel}
-      onKeyDown={onKeyDown}
     >
       <div
         className={`photo-track${gesturing ? ' dragging' : ''}`}

@@ -71,22 +71,24 @@ export function readPickedTime(value: unknown): { hour: number; minute: number }
 export function usePickerDialog(
   className: string,
 ): [element: ReactNode, pick: (spec: PickerSpec) => Promise<string | undefined>] {
-  const [open, setOpen] = useState<{ spec: PickerSpec; key: number }>();
+  const [open, setOpen] = useState<PickerSpec>();
   const pending = useRef<{ resolve: (v: string | undefined) => void; value?: string }>(undefined);
 
   const pick = (spec: PickerSpec) =>
     new Promise<string | undefined>((resolve) => {
       pending.current?.resolve(undefined);
       pending.current = { resolve };
-      // a fresh modal per opening, so that one picker right after another opens again
-      setOpen((o) => ({ spec, key: (o?.key ?? 0) + 1 }));
+      // Opened on a later turn: a picker right after another must see its modal closed first,
+      // or the modal would not open again.
+      setTimeout(() => {
+        if (pending.current?.resolve === resolve) setOpen(spec);
+      }, 0);
     });
 
   const element = (
     <PickerModal
-      key={open?.key ?? 0}
       className={className}
-      picker={open?.spec}
+      picker={open}
       onPicked={(value) => {
         const text = Array.isArray(value) ? value[0] : value;
         if (pending.current && typeof text === 'string') pending.current.value = text;

@@ -64,7 +64,8 @@ function tint(color: string): string {
 
 /** The coloured status pill. */
 export function StatusChip({ label, color }: StatusChipProps) {
-  const style: CSSProperties = {
+  const style: CSSProperties & Record<'--status-chip-color', string> = {
+    '--status-chip-color': color,
     display: 'inline-block',
     padding: '3px 8px',
     borderRadius: 20,

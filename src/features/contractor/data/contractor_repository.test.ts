@@ -72,7 +72,7 @@ describe("against the contractor's seeded orders", () => {
     expect(leak.maintenanceRequest).toMatchObject({
       typeLabel: 'Plomería',
       isUrgent: true,
-      tower: 'Torre 1',
+      tower: '1',
       apartmentNumber: '101',
     });
   });
