@@ -6,7 +6,7 @@ import {
   maintenanceRepositoryProvider,
 } from '../data/maintenance_repository';
 import { maintenanceRequestsProvider } from './maintenance_requests_notifier';
-import { timelineProvider } from './timeline_provider';
+import { reloadTimelineIfFailed, timelineProvider } from './timeline_provider';
 
 /** A container whose repository talks to `handler`; `calls` logs each request. */
 function setup(handler: ScriptedAnswer) {
@@ -78,5 +78,25 @@ describe('timelineProvider', () => {
     await expect(container.read(timelineProvider(4).future)).rejects.toThrow();
     await container.read(timelineProvider(5).future);
     expect(calls).toEqual(['GET /damage-reports/4/timeline', 'GET /damage-reports/5/timeline']);
+  });
+});
+
+describe('reloadTimelineIfFailed', () => {
+  it('asks again for a history that failed, and never for one that loaded', async () => {
+    let fail = true;
+    const { container, calls } = setup(() => {
+      if (fail) throw new Error('sin conexión');
+      return [{ to_status: 'pending' }];
+    });
+    reloadTimelineIfFailed(container, 4); // never read: nothing to do
+    expect(calls).toEqual([]);
+    await expect(container.read(timelineProvider(4).future)).rejects.toThrow();
+    fail = false;
+    reloadTimelineIfFailed(container, 4);
+    const steps = await container.read(timelineProvider(4).future);
+    expect(steps.map((s) => s.toStatus)).toEqual(['pending']);
+    reloadTimelineIfFailed(container, 4);
+    container.read(timelineProvider(4));
+    expect(calls).toEqual(['GET /damage-reports/4/timeline', 'GET /damage-reports/4/timeline']);
   });
 });
