@@ -116,24 +116,19 @@ export function parseIsoAsUtc(text: string | null | undefined): Date | null {
   );
 }
 
-const dmy = (y: number, mo: number, d: number) => `${pad(d)}/${pad(mo + 1)}/${pad(y, 4)}`;
+const dmy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
 
 /**
  * "dd/MM/yyyy" of an ISO 8601 text as parsed, not moved to the device's zone: a text with a zone
  * shows its UTC day, one without the day as written. "" when it does not parse.
  */
 export function formatDateAsParsed(text: string): string {
-  const p = isoParts(text);
-  if (!p) return '';
-  const [y, mo, d, h, mi, s, ms] = p.fields;
-  if (p.offset === undefined) return dmy(y, mo, d);
-  const u = new Date(Date.UTC(y, mo, d, h, mi, s, ms) - p.offset * 60_000);
-  return dmy(u.getUTCFullYear(), u.getUTCMonth(), u.getUTCDate());
+  const d = parseIsoAsUtc(text);
+  return d ? dmy(d) : '';
 }
 
 /** "dd/MM/yyyy HH:mm" of an ISO 8601 text in the device's local time; undefined when it does not parse. */
 export function formatLocalDateTime(text: string): string | undefined {
   const d = parseIsoLocal(text);
-  if (!d) return undefined;
-  return `${dmy(d.getFullYear(), d.getMonth(), d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return d ? `${dmy(d)} ${formatHm(d)}` : undefined;
 }

@@ -27,10 +27,8 @@ export function parseDouble(value: unknown, what = 'value'): number | undefined 
  * value too large to write down gives undefined.
  */
 export function tryParseDecimal(text: string): number | undefined {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  const n = parseDecimalText(text);
+  return n !== undefined && Number.isFinite(n) ? n : undefined;
 }
 
 /** `parseDouble` of a member; the error names the key. */

@@ -15,7 +15,11 @@ function Harness() {
   useEffect(() => {
     handle.pick = pickOne;
   });
-  return <IonApp>{element}</IonApp>;
+  return (
+    <IonApp>
+      <div>{element}</div>
+    </IonApp>
+  );
 }
 
 const pick: Pick = (spec) => handle.pick!(spec);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { outcome } from '@/test/read_outcome';
 import { myParkingProvider } from '../providers/my_parking_notifier';
 import { parkingSpotsProvider } from '../providers/parking_spots_notifier';

@@ -1,5 +1,5 @@
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/providers';
-import { replaceById } from '@/core/utils/lists';
+import { loadedList, replaceById } from '@/core/utils/lists';
 import { parkingRepositoryProvider } from '../data/parking_repository';
 import type { ParkingSpot } from '../models/parking_spot';
 
@@ -30,7 +30,7 @@ export class ParkingSpotsNotifier extends AsyncNotifier<ParkingSpot[]> {
 
   // Read only now, after the request; a spot no longer listed is not added back.
   private replace(id: number, updated: ParkingSpot): void {
-    this.state = AsyncValue.data(replaceById(this.state.valueOrNull ?? [], id, updated));
+    this.state = AsyncValue.data(replaceById(loadedList(this.state), id, updated));
   }
 }
 

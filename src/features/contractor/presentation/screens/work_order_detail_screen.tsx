@@ -30,7 +30,7 @@ import { WorkOrder } from '../../models/work_order';
 import { activeWorkOrdersProvider } from '../../providers/active_work_orders_notifier';
 import { MaterialsSection } from '../widgets/materials_section';
 import {
-  apartmentText,
+  orderApartment,
   arrivalDateBounds,
   arrivalLine,
   arrivalText,
@@ -47,7 +47,11 @@ export function WorkOrderDetailScreen({ route }: { route: RouteMatch }) {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          {order && <IonTitle>{`Orden #${order.id}`}</IonTitle>}
+          {order && (
+            <IonTitle>
+              <span>{`Orden #${order.id}`}</span>
+            </IonTitle>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -77,7 +81,7 @@ function InfoRow({ icon, text }: { icon: string; text: string }) {
 /** The order as it was handed over; later changes show when the detail is opened again. */
 function OrderInfoCard({ order }: { order: WorkOrder }) {
   const info = order.maintenanceRequest;
-  const apartment = apartmentText(info);
+  const apartment = orderApartment(info);
   return (
     <IonCard className="wo-section">
       <div className="wo-chips">

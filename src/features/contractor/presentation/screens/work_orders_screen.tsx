@@ -25,7 +25,7 @@ import { useSwipeTabs } from '@/core/widgets/use_swipe_tabs';
 import type { WorkOrder } from '../../models/work_order';
 import { activeWorkOrdersProvider } from '../../providers/active_work_orders_notifier';
 import { workOrderHistoryProvider } from '../../providers/work_order_history_notifier';
-import { apartmentText, categoryIcon, orderTitle } from '../widgets/work_order_format';
+import { categoryIcon, orderApartment, orderTitle } from '../widgets/work_order_format';
 import './contractor.css';
 
 type Tab = 'active' | 'history';
@@ -143,7 +143,7 @@ function OrdersList({
 function WorkOrderCard({ order }: { order: WorkOrder }) {
   const nav = useNavigator();
   const info = order.maintenanceRequest;
-  const apartment = apartmentText(info);
+  const apartment = orderApartment(info);
   return (
     <button
       type="button"

@@ -5,6 +5,7 @@ import {
   layersOutline,
   waterOutline,
 } from 'ionicons/icons';
+import { apartmentText } from '@/core/utils/apartment_text';
 import { formatLocalDate, formatLocalDateTime } from '@/core/utils/dates';
 import type { WorkOrder } from '../../models/work_order';
 import type { WorkOrderMaintenanceInfo } from '../../models/work_order_maintenance_info';
@@ -31,10 +32,10 @@ export function orderTitle(order: WorkOrder): string {
 }
 
 /** "Torre 1 — Apto 101", "Apto 101", or undefined without an apartment number. */
-export function apartmentText(info: WorkOrderMaintenanceInfo | undefined): string | undefined {
-  if (info?.apartmentNumber === undefined) return undefined;
-  const tower = info.tower === undefined ? '' : `Torre ${info.tower} — `;
-  return `${tower}Apto ${info.apartmentNumber}`;
+export function orderApartment(info: WorkOrderMaintenanceInfo | undefined): string | undefined {
+  return info?.apartmentNumber === undefined
+    ? undefined
+    : apartmentText(info.apartmentNumber, info.tower);
 }
 
 /** The "Creada: " line of the info card: the local time, or nothing after the label. */

@@ -116,7 +116,9 @@ export function NewReportScreen(_props: { route: RouteMatch }) {
             {LOCATION_TYPES.map(([code, label, icon]) => (
               <IonSegmentButton key={code} value={code} layout="icon-start">
                 <IonIcon icon={icon} aria-hidden="true" />
-                <IonLabel>{label}</IonLabel>
+                <IonLabel>
+                  <span>{label}</span>
+                </IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

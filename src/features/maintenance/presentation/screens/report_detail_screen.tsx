@@ -31,7 +31,11 @@ export function ReportDetailScreen({ route }: { route: RouteMatch }) {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          {report && <IonTitle>{workType(report.type).label}</IonTitle>}
+          {report && (
+            <IonTitle>
+              <span>{workType(report.type).label}</span>
+            </IonTitle>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent>
