@@ -94,7 +94,7 @@ describe('ReportDetailScreen', () => {
     mount(() => [], { detailOf: report(json) });
     const page = shownPage();
     expect(
-      await within(page).findByText(expected.title, { selector: 'ion-title' }),
+      await within(page).findByText(expected.title, { selector: 'ion-title span' }),
     ).toBeInTheDocument();
     expect(within(page).queryByText('Urgente') !== null).toBe(expected.urgent);
     expect(within(page).queryByText('Cocina') !== null).toBe(expected.location);
