@@ -65,10 +65,10 @@ describe('WorkOrdersScreen', () => {
       'Aseo',
     ]);
     expect(cards[0].querySelector('.wo-card-date')?.textContent).toBe('');
-    expect(cards[0].querySelector('.wo-urgent')).toBeNull();
+    expect(cards[0].querySelector('.urgent-badge')).toBeNull();
     expect(cards[0].querySelector('.wo-card-subtitle, .wo-card-location')).toBeNull();
     expect(cards[1].querySelector('.wo-card-date')?.textContent).toBe('05/03/2024');
-    expect(cards[1].querySelector('.wo-urgent')?.textContent).toBe('Urgente');
+    expect(cards[1].querySelector('.urgent-badge')?.textContent).toBe('Urgente');
   });
 
   it('asks for the history only when its tab is first shown', async () => {

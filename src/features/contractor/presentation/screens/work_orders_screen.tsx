@@ -83,7 +83,7 @@ function ActiveOrdersTab() {
       value={orders}
       onRefresh={() => container.read(activeWorkOrdersProvider.notifier).refresh()}
       empty={
-        <div className="wo-empty">
+        <div className="empty-view">
           <IonIcon icon={clipboardOutline} aria-hidden="true" />
           <div>No tienes órdenes activas.</div>
         </div>
@@ -99,7 +99,7 @@ function HistoryTab() {
     <OrdersList
       value={orders}
       onRefresh={() => container.read(workOrderHistoryProvider.notifier).refresh()}
-      empty={<div className="wo-empty">No hay órdenes completadas.</div>}
+      empty={<div className="empty-view">No hay órdenes completadas.</div>}
     />
   );
 }
@@ -147,12 +147,12 @@ function WorkOrderCard({ order }: { order: WorkOrder }) {
   return (
     <button
       type="button"
-      className="wo-card"
+      className="tap-card wo-card"
       data-testid="work-order-card"
       onClick={() => nav.push('/contractor/orders/detail', order)}
     >
       <span className="wo-card-row">
-        <span className="wo-icon-tile" aria-hidden="true">
+        <span className="icon-tile" aria-hidden="true">
           <IonIcon icon={categoryIcon(info)} />
         </span>
         <span className="wo-card-text">
@@ -168,7 +168,7 @@ function WorkOrderCard({ order }: { order: WorkOrder }) {
         </span>
       )}
       <span className="wo-card-bottom">
-        {info?.isUrgent && <span className="wo-urgent">Urgente</span>}
+        {info?.isUrgent && <span className="urgent-badge">Urgente</span>}
         <span className="wo-card-date">{formatDateAsParsed(order.createdAt)}</span>
         <IonIcon icon={chevronForward} className="wo-chevron" aria-hidden="true" />
       </span>

@@ -102,7 +102,17 @@ function AddMaterialForm({ onSave }: { onSave: (line: MaterialInput) => Promise<
     }
   };
 
-  const text = (e: { detail: { value?: string | null } }) => e.detail.value ?? '';
+  const field = (key: keyof MaterialFields, label: string, numeric = false) => (
+    <IonInput
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      inputmode={numeric ? 'decimal' : undefined}
+      value={fields[key]}
+      disabled={sending}
+      onIonInput={(e) => set({ [key]: e.detail.value ?? '' })}
+    />
+  );
   return (
     <form
       className="wo-material-form"
@@ -112,42 +122,12 @@ function AddMaterialForm({ onSave }: { onSave: (line: MaterialInput) => Promise<
       }}
     >
       <h2 className="wo-sheet-title">Agregar material</h2>
-      <IonInput
-        fill="outline"
-        label="Descripción *"
-        labelPlacement="floating"
-        value={fields.description}
-        disabled={sending}
-        onIonInput={(e) => set({ description: text(e) })}
-      />
+      {field('description', 'Descripción *')}
       <div className="wo-form-row">
-        <IonInput
-          fill="outline"
-          label="Cantidad"
-          labelPlacement="floating"
-          inputmode="decimal"
-          value={fields.quantity}
-          disabled={sending}
-          onIonInput={(e) => set({ quantity: text(e) })}
-        />
-        <IonInput
-          fill="outline"
-          label="Unidad"
-          labelPlacement="floating"
-          value={fields.unit}
-          disabled={sending}
-          onIonInput={(e) => set({ unit: text(e) })}
-        />
+        {field('quantity', 'Cantidad', true)}
+        {field('unit', 'Unidad')}
       </div>
-      <IonInput
-        fill="outline"
-        label="Costo unitario ($)"
-        labelPlacement="floating"
-        inputmode="decimal"
-        value={fields.unitCost}
-        disabled={sending}
-        onIonInput={(e) => set({ unitCost: text(e) })}
-      />
+      {field('unitCost', 'Costo unitario ($)', true)}
       {error !== undefined && (
         <div className="wo-form-error" role="alert">
           {error}

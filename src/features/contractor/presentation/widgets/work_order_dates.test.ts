@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '@/test/time_zone';
 import { formatDateAsParsed } from '@/core/utils/dates';
 import { arrivalDateBounds, arrivalLine, arrivalText, createdLine } from './work_order_format';
 
 // The device is in Colombia (UTC−5) for every case here.
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'America/Bogota';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('America/Bogota');
 
 describe('work order dates', () => {
   it.each([

@@ -48,7 +48,7 @@ export function MaintenanceScreen(_props: { route: RouteMatch }) {
           value={requests}
           data={(list) =>
             list.length === 0 ? (
-              <div className="mt-empty">
+              <div className="empty-view">
                 <IonIcon icon={constructOutline} aria-hidden="true" />
                 <div>No tienes reportes activos.</div>
               </div>
@@ -84,15 +84,15 @@ export function MaintenanceScreen(_props: { route: RouteMatch }) {
 function RequestCard({ request, onOpen }: { request: MaintenanceRequest; onOpen: () => void }) {
   const type = workType(request.type);
   return (
-    <button type="button" className="mt-card" data-testid="request-card" onClick={onOpen}>
-      <span className="mt-icon-tile" aria-hidden="true">
+    <button type="button" className="tap-card mt-card" data-testid="request-card" onClick={onOpen}>
+      <span className="icon-tile" aria-hidden="true">
         <IonIcon icon={type.icon} />
       </span>
       <span className="mt-card-text">
         <span className="mt-card-first">
           <span className="mt-card-title">{type.label}</span>
           {request.isUrgent && (
-            <span className="mt-urgent">
+            <span className="urgent-badge">
               <IonIcon icon={alertCircle} aria-hidden="true" />
               Urgente
             </span>

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonCard,
@@ -47,6 +47,7 @@ import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusChip, StatusColors } from '@/core/widgets/status_chip';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { useSwipeTabs } from '@/core/widgets/use_swipe_tabs';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import type { Package } from '../../models/package';
 import type { PreAuthorization } from '../../models/pre_authorization';
@@ -61,7 +62,6 @@ import './porteria.css';
 
 type Tab = 'visits' | 'preauth' | 'packages';
 const TABS: readonly Tab[] = ['visits', 'preauth', 'packages'];
-const SWIPE_MIN_PX = 60;
 
 function useIsGuard(): boolean {
   return useWatch(authStateProvider).valueOrNull?.isPortero ?? false;
@@ -81,7 +81,6 @@ export function PorteriaScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();
   const isGuard = useIsGuard();
   const [tab, setTab] = useState<Tab>('visits');
-  const touch = useRef<{ x: number; y: number } | null>(null);
 
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     if (tab === 'visits') await container.read(visitsProvider.notifier).refresh();
@@ -91,22 +90,7 @@ export function PorteriaScreen(_props: { route: RouteMatch }) {
   };
 
   // A clear horizontal swipe moves to the neighbouring tab.
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = touch.current;
-    const t = e.changedTouches[0];
-    touch.current = null;
-    if (!start || !t) return;
-    const dx = t.clientX - start.x;
-    const dy = t.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    if ((e.target as Element | null)?.closest('.quick-access-row, ion-item-sliding')) return;
-    const next = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
-    if (next >= 0 && next < TABS.length) setTab(TABS[next]);
-  };
+  const swipe = useSwipeTabs(TABS, tab, setTab, '.quick-access-row, ion-item-sliding');
 
   return (
     <IonPage>
@@ -134,7 +118,7 @@ export function PorteriaScreen(_props: { route: RouteMatch }) {
         {isGuard && <RondasBanner />}
         {isGuard && <QuickAccessRow />}
       </IonHeader>
-      <IonContent onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <IonContent {...swipe}>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
