@@ -71,7 +71,7 @@ export function MaintenanceScreen(_props: { route: RouteMatch }) {
           }
         />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton className="mt-fab" onClick={() => nav.push('/maintenance/new')}>
+          <IonButton className="extended-fab" onClick={() => nav.push('/maintenance/new')}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             Nuevo reporte
           </IonButton>
