@@ -2,7 +2,8 @@ import { IonIcon } from '@ionic/react';
 import './empty_state.css';
 
 export interface EmptyStateProps {
-  icon: string;
+  /** Left out for a text-only view. */
+  icon?: string;
   title?: string;
   /** Line breaks in it are kept. */
   text?: string;
@@ -14,7 +15,7 @@ export interface EmptyStateProps {
 export function EmptyState({ icon, title, text, clearFab = false }: EmptyStateProps) {
   return (
     <div className={clearFab ? 'empty-state clear-fab' : 'empty-state'}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" />}
       {title !== undefined && <div className="empty-state-title">{title}</div>}
       {text !== undefined && <div className="empty-state-text">{text}</div>}
     </div>

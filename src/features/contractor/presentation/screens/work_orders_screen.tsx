@@ -5,13 +5,10 @@ import {
   IonIcon,
   IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { chevronForward, clipboardOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import type { AsyncValue } from '@/core/providers';
@@ -20,6 +17,8 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { formatDateAsParsed } from '@/core/utils/dates';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { EmptyState } from '@/core/widgets/empty_state';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { StatusChip } from '@/core/widgets/status_chip';
 import { useSwipeTabs } from '@/core/widgets/use_swipe_tabs';
 import type { WorkOrder } from '../../models/work_order';
@@ -82,12 +81,7 @@ function ActiveOrdersTab() {
     <OrdersList
       value={orders}
       onRefresh={() => container.read(activeWorkOrdersProvider.notifier).refresh()}
-      empty={
-        <div className="empty-view">
-          <IonIcon icon={clipboardOutline} aria-hidden="true" />
-          <div>No tienes órdenes activas.</div>
-        </div>
-      }
+      empty={<EmptyState icon={clipboardOutline} text="No tienes órdenes activas." />}
     />
   );
 }
@@ -99,7 +93,7 @@ function HistoryTab() {
     <OrdersList
       value={orders}
       onRefresh={() => container.read(workOrderHistoryProvider.notifier).refresh()}
-      empty={<div className="empty-view">No hay órdenes completadas.</div>}
+      empty={<EmptyState text="No hay órdenes completadas." />}
     />
   );
 }
@@ -113,10 +107,6 @@ function OrdersList({
   onRefresh: () => Promise<void>;
   empty: ReactNode;
 }) {
-  const onPull = async (e: CustomEvent<RefresherEventDetail>) => {
-    await onRefresh();
-    e.detail.complete();
-  };
   return (
     <AsyncValueWidget
       value={value}
@@ -125,9 +115,7 @@ function OrdersList({
           empty
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={onRefresh} />
             <div className="wo-list">
               {list.map((o) => (
                 <WorkOrderCard key={o.id} order={o} />

@@ -5,11 +5,8 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { add, alertCircle, constructOutline } from 'ionicons/icons';
 import { useProviderRef, useWatch } from '@/core/providers';
@@ -18,6 +15,8 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { formatDateAsParsed } from '@/core/utils/dates';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { EmptyState } from '@/core/widgets/empty_state';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { StatusChip } from '@/core/widgets/status_chip';
 import type { MaintenanceRequest } from '../../models/maintenance_request';
 import { maintenanceRequestsProvider } from '../../providers/maintenance_requests_notifier';
@@ -29,11 +28,6 @@ export function MaintenanceScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();
   const nav = useNavigator();
   const requests = useWatch(maintenanceRequestsProvider);
-
-  const onPull = async (e: CustomEvent<RefresherEventDetail>) => {
-    await container.read(maintenanceRequestsProvider.notifier).refresh();
-    e.detail.complete();
-  };
 
   return (
     <IonPage>
@@ -48,15 +42,12 @@ export function MaintenanceScreen(_props: { route: RouteMatch }) {
           value={requests}
           data={(list) =>
             list.length === 0 ? (
-              <div className="empty-view">
-                <IonIcon icon={constructOutline} aria-hidden="true" />
-                <div>No tienes reportes activos.</div>
-              </div>
+              <EmptyState icon={constructOutline} text="No tienes reportes activos." />
             ) : (
               <>
-                <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
-                  <IonRefresherContent />
-                </IonRefresher>
+                <PullToRefresh
+                  onRefresh={() => container.read(maintenanceRequestsProvider.notifier).refresh()}
+                />
                 <div className="mt-list">
                   {list.map((r) => (
                     <RequestCard

@@ -4,17 +4,15 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   useIonAlert,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusColors } from '@/core/widgets/status_chip';
 import { useBusy } from '@/core/widgets/use_busy';
@@ -37,11 +35,6 @@ export function MyParkingScreen(_props: { route: RouteMatch }) {
   const state = useWatch(myParkingProvider);
   const [presentAlert] = useIonAlert();
   const notifier = () => container.read(myParkingProvider.notifier);
-
-  const onPull = async (e: CustomEvent<RefresherEventDetail>) => {
-    await notifier().refresh();
-    e.detail.complete();
-  };
 
   const _occupy = async (spot: ParkingSpot) => {
     try {
@@ -99,9 +92,7 @@ export function MyParkingScreen(_props: { route: RouteMatch }) {
           value={state}
           data={(s) => (
             <>
-              <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
-                <IonRefresherContent />
-              </IonRefresher>
+              <PullToRefresh onRefresh={() => notifier().refresh()} />
               <div className="parking-list">
                 <h2 className="parking-heading">Mi parqueadero</h2>
                 {s.mySpots.length === 0

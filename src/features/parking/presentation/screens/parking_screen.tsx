@@ -6,17 +6,15 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusColors } from '@/core/widgets/status_chip';
@@ -42,11 +40,6 @@ export function ParkingScreen(_props: { route: RouteMatch }) {
   const [sheet, setSheet] = useState<AssignSheet>();
   const sheetRef = useRef<HTMLIonModalElement>(null);
   const notifier = () => container.read(parkingSpotsProvider.notifier);
-
-  const onPull = async (e: CustomEvent<RefresherEventDetail>) => {
-    await notifier().refresh();
-    e.detail.complete();
-  };
 
   const _release = async (spot: ParkingSpot) => {
     try {
@@ -101,9 +94,7 @@ export function ParkingScreen(_props: { route: RouteMatch }) {
           value={spots}
           data={(list) => (
             <>
-              <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
-                <IonRefresherContent />
-              </IonRefresher>
+              <PullToRefresh onRefresh={() => notifier().refresh()} />
               {list.length === 0 ? (
                 <div className="parking-empty">No hay parqueaderos registrados</div>
               ) : (
