@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '@/core/network/http_error';
 import { ProviderContainer } from '@/core/providers';
+import { resetUserScopedProviders } from '@/core/services/session_reset';
 import { deferred } from '@/test/deferred';
 import { scriptedHttp, type ScriptedAnswer } from '@/test/scripted_http';
 import { ParkingRepository, parkingRepositoryProvider } from '../data/parking_repository';
@@ -137,5 +138,26 @@ describe('parkingErrorMessage', () => {
     ['no connection', new HttpError('connectionError'), 'No se pudo reclamar el espacio.'],
   ])('%s', (_label, error, text) => {
     expect(parkingErrorMessage(error)).toBe(text);
+  });
+});
+
+describe('the session reset', () => {
+  it("drops both parking lists, so that the next user never sees the last one's spots", async () => {
+    let owner = 'A';
+    const { container } = setup((c) =>
+      c.url === '/parking-spots/availability'
+        ? { available_spots: [] }
+        : [spot(1, { identifier: owner })],
+    );
+    container.listen(parkingSpotsProvider, () => undefined);
+    await container.read(myParkingProvider.future);
+    await container.read(parkingSpotsProvider.future);
+    owner = 'B';
+    resetUserScopedProviders(container);
+    // watched or not, nothing of A is left while B's lists load
+    expect(container.read(parkingSpotsProvider).valueOrNull).toBeNull();
+    expect(container.read(myParkingProvider).valueOrNull).toBeNull();
+    expect((await container.read(parkingSpotsProvider.future))[0].identifier).toBe('B');
+    expect((await container.read(myParkingProvider.future)).mySpots[0].identifier).toBe('B');
   });
 });
