@@ -168,8 +168,22 @@ export const appRoutes: RouteDef[] = [
       },
     ],
   },
-  { kind: 'page', path: '/surveys', component: notAvailable('Encuestas') },
-  { kind: 'page', path: '/surveys/:id', component: notAvailable('Encuesta') },
+  {
+    kind: 'page',
+    path: '/surveys',
+    component: lazyScreen(
+      () => import('@/features/surveys/presentation/screens/surveys_screen'),
+      'SurveysScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/surveys/:id',
+    component: lazyScreen(
+      () => import('@/features/surveys/presentation/screens/survey_answer_screen'),
+      'SurveyAnswerScreen',
+    ),
+  },
   {
     kind: 'page',
     path: '/qr-invitations',

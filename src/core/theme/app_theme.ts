@@ -31,6 +31,7 @@ export type ColorRoles = Record<
   | 'surfaceContainerLow'
   | 'surfaceContainer'
   | 'surfaceContainerHigh'
+  | 'surfaceContainerHighest'
   | 'outline'
   | 'outlineVariant'
   | 'inverseSurface'
@@ -68,6 +69,7 @@ export function colorScheme(dark: boolean): ColorRoles {
     surfaceContainerLow: c(M.surfaceContainerLow),
     surfaceContainer: c(M.surfaceContainer),
     surfaceContainerHigh: c(M.surfaceContainerHigh),
+    surfaceContainerHighest: c(M.surfaceContainerHighest),
     outline: c(M.outline),
     outlineVariant: c(M.outlineVariant),
     inverseSurface: c(M.inverseSurface),
@@ -124,6 +126,9 @@ export function ionicVariables(s: ColorRoles): string[] {
     `--ion-overlay-background-color: ${s.surfaceContainerHigh}`,
     `--app-surface-container: ${s.surfaceContainer}`,
     `--app-surface-container-low: ${s.surfaceContainerLow}`,
+    `--app-surface-container-highest: ${s.surfaceContainerHighest}`,
+    `--app-error-container: ${s.errorContainer}`,
+    `--app-on-error-container: ${s.onErrorContainer}`,
     `--app-on-surface-variant: ${s.onSurfaceVariant}`,
     `--app-primary-container: ${s.primaryContainer}`,
     `--app-on-primary-container: ${s.onPrimaryContainer}`,

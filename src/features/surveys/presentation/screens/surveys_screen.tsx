@@ -1,0 +1,174 @@
+import type { CSSProperties } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  barChartOutline,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  createOutline,
+  eyeOffOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useProviderRef, useWatch } from '@/core/providers';
+import { BackButton } from '@/core/router/back_button';
+import type { RouteMatch } from '@/core/router/navigator';
+import { useNavigator } from '@/core/router/router_view';
+import { surveyBadge, type Survey } from '../../models/survey';
+import { surveysProvider } from '../../providers/surveys_notifier';
+import { closesChipText } from '../survey_dates';
+import './surveys.css';
+
+/** "1 pendiente", "3 pendientes". */
+export function pendingChipText(count: number): string {
+  return `${count} pendiente${count === 1 ? '' : 's'}`;
+}
+
+/** The active surveys with their badges; opens the wizard for one that can be answered. */
+export function SurveysScreen(_props: { route: RouteMatch }) {
+  const container = useProviderRef();
+  const nav = useNavigator();
+  const state = useWatch(surveysProvider);
+  const pending = state.pendingCount;
+
+  const onPull = async (e: CustomEvent<RefresherEventDetail>) => {
+    await container.read(surveysProvider.notifier).refresh();
+    await e.detail.complete();
+  };
+
+  let body: React.ReactNode;
+  if (state.isLoading && state.surveys.length === 0) {
+    body = (
+      <div className="surveys-centered">
+        <IonSpinner name="circular" aria-label="Cargando" />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {state.surveys.length === 0 ? (
+          <_EmptyState message={state.error} />
+        ) : (
+          <div className="surveys-list">
+            {state.surveys.map((s) => (
+              <_SurveyCard
+                key={s.id}
+                survey={s}
+                answered={state.respondedIds.has(s.id)}
+                onAnswer={() => nav.push(`/surveys/${s.id}`)}
+              />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>Encuestas</IonTitle>
+          {pending > 0 && (
+            <span slot="end" className="surveys-pending-chip">
+              {pendingChipText(pending)}
+            </span>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function _EmptyState({ message }: { message: string | undefined }) {
+  return (
+    <div className="surveys-empty">
+      {message === undefined ? (
+        <>
+          <IonIcon icon={barChartOutline} className="surveys-empty__icon" aria-hidden="true" />
+          <div className="surveys-empty__title">No hay encuestas activas</div>
+        </>
+      ) : (
+        <div role="alert" className="surveys-empty__alert">
+          <IonIcon icon={cloudOfflineOutline} className="surveys-empty__icon" aria-hidden="true" />
+          <div className="surveys-empty__title">{message}</div>
+          <div className="surveys-empty__hint">Desliza para reintentar</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _SurveyCard({
+  survey,
+  answered,
+  onAnswer,
+}: {
+  survey: Survey;
+  answered: boolean;
+  onAnswer: () => void;
+}) {
+  const closes = closesChipText(survey.closesAt);
+  return (
+    <article className="survey-card" aria-label={survey.title}>
+      <div className="survey-card__top">
+        <h2 className="survey-card__title">{survey.title}</h2>
+        <_StatusBadge survey={survey} answered={answered} />
+      </div>
+      {survey.description ? <p className="survey-card__description">{survey.description}</p> : null}
+      {(survey.isAnonymous || closes !== undefined) && (
+        <div className="survey-card__meta">
+          {survey.isAnonymous && <_MetaChip icon={eyeOffOutline} text="Anónima" />}
+          {closes !== undefined && <_MetaChip icon={timeOutline} text={closes} />}
+        </div>
+      )}
+      {survey.isActive &&
+        (answered ? (
+          <IonButton expand="block" fill="outline" disabled className="survey-card__button">
+            <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
+            Ya respondiste
+          </IonButton>
+        ) : (
+          <IonButton expand="block" className="survey-card__button" onClick={onAnswer}>
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            Responder encuesta
+          </IonButton>
+        ))}
+    </article>
+  );
+}
+
+const NONE_ANSWERED: ReadonlySet<number> = new Set();
+
+function _StatusBadge({ survey, answered }: { survey: Survey; answered: boolean }) {
+  const badge = surveyBadge(survey, answered ? new Set([survey.id]) : NONE_ANSWERED);
+  return (
+    <span className="survey-badge" style={{ '--badge-color': badge.color } as CSSProperties}>
+      {badge.label}
+    </span>
+  );
+}
+
+function _MetaChip({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="survey-meta">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </span>
+  );
+}
