@@ -209,8 +209,22 @@ export const appRoutes: RouteDef[] = [
       'QrDetailScreen',
     ),
   },
-  { kind: 'page', path: '/chat', component: notAvailable('Chat') },
-  { kind: 'page', path: '/chat/:id', component: notAvailable('Chat') },
+  {
+    kind: 'page',
+    path: '/chat',
+    component: lazyScreen(
+      () => import('@/features/chat/presentation/screens/conversations_screen'),
+      'ConversationsScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/chat/:id',
+    component: lazyScreen(
+      () => import('@/features/chat/presentation/screens/chat_thread_screen'),
+      'ChatThreadScreen',
+    ),
+  },
   { kind: 'page', path: '/patrol', component: notAvailable('Rondas') },
   { kind: 'page', path: '/patrol/active/:sessionId', component: notAvailable('Ronda activa') },
   { kind: 'page', path: '/patrol/scan/:sessionId', component: notAvailable('Escanear punto') },

@@ -1,8 +1,12 @@
 import type { BlobTempFiles } from '../temp_files/blob_temp_files';
 import type { FileOpener } from './file_opener';
+import { isWebUrl } from './web_document';
 
 /** Fired on `window` for every file opened in the browser build; end-to-end tests read it. */
 export const FILE_OPENED_EVENT = 'app:file-opened';
+
+/** Fired on `window` for every web document opened in the browser build. */
+export const URL_OPENED_EVENT = 'app:url-opened';
 
 export interface FileOpenedDetail {
   path: string;
@@ -36,6 +40,15 @@ export class BrowserFileOpener implements FileOpener {
     }
     const detail: FileOpenedDetail = { path, mimeType, blob };
     window.dispatchEvent(new CustomEvent(FILE_OPENED_EVENT, { detail }));
+    return Promise.resolve();
+  }
+
+  /** A new tab on the document itself; it gets no handle on the app's window. */
+  openUrl(url: string): Promise<void> {
+    if (!isWebUrl(url))
+      return Promise.reject(new Error('Only http and https documents are opened'));
+    window.open(url, '_blank', 'noopener,noreferrer');
+    window.dispatchEvent(new CustomEvent(URL_OPENED_EVENT, { detail: { url } }));
     return Promise.resolve();
   }
 

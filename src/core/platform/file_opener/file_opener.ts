@@ -8,6 +8,11 @@ import { CapacitorFileOpener } from './capacitor_file_opener';
 export interface FileOpener {
   /** Rejects when the file cannot be handed on. */
   open(path: string, mimeType: string): Promise<void>;
+  /**
+   * Opens a document that lives on the web. Rejects for an address that is not http or https,
+   * and when the document cannot be fetched or handed on.
+   */
+  openUrl(url: string): Promise<void>;
 }
 
 /** The system's chooser on Android; a new browser tab in the browser build. */

@@ -162,6 +162,30 @@ describe('thread paging', () => {
     expect(s.thread(8).error).toContain('500');
   });
 
+  it('a failed first page is fetched again on asking, keeping live messages; older pages wait for it', async () => {
+    const s = setup();
+    s.thread();
+    await flush();
+    s.repo.pages[0].reject(new Error('sin red'));
+    await flush();
+    s.notifier().receiveMessage(msg(70));
+    await s.notifier().loadOlderMessages(); // nothing to go on from yet
+    expect(s.repo.pages).toHaveLength(1);
+    expect(s.thread()).toMatchObject({ firstPageLoaded: false, error: 'sin red' });
+
+    s.notifier().reloadIfFailed();
+    s.notifier().reloadIfFailed(); // already loading
+    expect(s.thread()).toMatchObject({ isLoading: true, error: undefined });
+    expect(s.repo.pages).toMatchObject([{ page: 1 }, { page: 1 }]);
+    s.repo.pages[1].resolve({ hasMore: true, messages: newestFirst(41, 69) });
+    await flush();
+    expect(s.ids()).toEqual([...Array.from({ length: 29 }, (_, i) => 41 + i), 70]);
+    expect(s.thread()).toMatchObject({ firstPageLoaded: true, isLoading: false });
+
+    s.notifier().reloadIfFailed(); // loaded: nothing more
+    expect(s.repo.pages).toHaveLength(2);
+  });
+
   it('a realtime message before page 1 is kept once, also when page 1 lacks it', async () => {
     const s = setup();
     s.thread();

@@ -75,16 +75,18 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       this.state = new ChatThreadState({
         messages: [...firstPage, ...lateArrivals],
         isLoading: false,
-        isSending: false,
+        isSending: this.state.isSending,
         hasMore: page.hasMore,
         currentPage: 1,
+        firstPageLoaded: true,
       });
       void this._markRead();
     } catch (e) {
+      // Messages that came in live meanwhile stay; page 1 is still to be had.
       this.state = new ChatThreadState({
-        messages: [],
+        messages: this.state.messages,
         isLoading: false,
-        isSending: false,
+        isSending: this.state.isSending,
         hasMore: true,
         currentPage: 1,
         error: parseChatError(e),
@@ -92,9 +94,18 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     }
   }
 
+  /** Loads page 1 again when it has not arrived (it failed); otherwise nothing. */
+  reloadIfFailed(): void {
+    const s = this.state;
+    if (s.firstPageLoaded || s.isLoading) return;
+    this.state = s.copyWith({ isLoading: true, clearError: true });
+    void this._loadFirstPage();
+  }
+
   async loadOlderMessages(): Promise<void> {
     const start = this.state;
-    if (start.isLoading || !start.hasMore) return;
+    // Older pages follow page 1; without it there is nothing to go on from.
+    if (start.isLoading || !start.hasMore || !start.firstPageLoaded) return;
     this.state = start.copyWith({ isLoading: true, clearError: true });
     const pageNumber = start.currentPage + 1;
     try {

@@ -11,6 +11,8 @@ export class ChatThreadState {
   /** The oldest page loaded; page 1 holds the newest messages. */
   readonly currentPage: number;
   readonly error: string | undefined;
+  /** Page 1 has arrived; until then a failed load can be tried again. */
+  readonly firstPageLoaded: boolean;
 
   constructor(f: {
     messages: readonly ChatMessage[];
@@ -19,6 +21,7 @@ export class ChatThreadState {
     hasMore: boolean;
     currentPage: number;
     error?: string;
+    firstPageLoaded?: boolean;
   }) {
     this.messages = f.messages;
     this.isLoading = f.isLoading;
@@ -26,6 +29,7 @@ export class ChatThreadState {
     this.hasMore = f.hasMore;
     this.currentPage = f.currentPage;
     this.error = f.error;
+    this.firstPageLoaded = f.firstPageLoaded ?? false;
   }
 
   static readonly initial = new ChatThreadState({
@@ -52,6 +56,7 @@ export class ChatThreadState {
       hasMore: c.hasMore ?? this.hasMore,
       currentPage: c.currentPage ?? this.currentPage,
       error: c.clearError ? undefined : (c.error ?? this.error),
+      firstPageLoaded: this.firstPageLoaded,
     });
   }
 }

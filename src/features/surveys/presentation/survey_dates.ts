@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { parseIsoAsWritten } from '@/core/utils/iso_time';
+import { parseIsoAsWritten } from '@/core/utils/dates';
 
 // Both show the closing day as the server wrote it, without moving it to the device's zone.
 

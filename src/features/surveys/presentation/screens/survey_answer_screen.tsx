@@ -120,7 +120,9 @@ function _Frame({
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent>
+        <div className="surveys-body">{children}</div>
+      </IonContent>
       {footer}
     </IonPage>
   );

@@ -46,34 +46,28 @@ export function SurveysScreen(_props: { route: RouteMatch }) {
     await e.detail.complete();
   };
 
+  const loadingFirst = state.isLoading && state.surveys.length === 0;
   let body: React.ReactNode;
-  if (state.isLoading && state.surveys.length === 0) {
+  if (loadingFirst) {
     body = (
       <div className="surveys-centered">
         <IonSpinner name="circular" aria-label="Cargando" />
       </div>
     );
+  } else if (state.surveys.length === 0) {
+    body = <_EmptyState message={state.error} />;
   } else {
     body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {state.surveys.length === 0 ? (
-          <_EmptyState message={state.error} />
-        ) : (
-          <div className="surveys-list">
-            {state.surveys.map((s) => (
-              <_SurveyCard
-                key={s.id}
-                survey={s}
-                answered={state.respondedIds.has(s.id)}
-                onAnswer={() => nav.push(`/surveys/${s.id}`)}
-              />
-            ))}
-          </div>
-        )}
-      </>
+      <div className="surveys-list">
+        {state.surveys.map((s) => (
+          <_SurveyCard
+            key={s.id}
+            survey={s}
+            answered={state.respondedIds.has(s.id)}
+            onAnswer={() => nav.push(`/surveys/${s.id}`)}
+          />
+        ))}
+      </div>
     );
   }
 
@@ -90,7 +84,14 @@ export function SurveysScreen(_props: { route: RouteMatch }) {
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        {!loadingFirst && (
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <div className="surveys-body">{body}</div>
+      </IonContent>
     </IonPage>
   );
 }

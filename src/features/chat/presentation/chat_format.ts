@@ -1,0 +1,54 @@
+import { format, isSameDay, subDays } from 'date-fns';
+import { es } from 'date-fns/locale';
+import { parseIsoLocal } from '@/core/utils/dates';
+
+// Every time here is the server's text read in the device's local time.
+
+/** The conversation row's time: "HH:mm" today, "dd/MM" this year, else "dd/MM/yy"; "" unreadable. */
+export function conversationDate(text: string, now: Date): string {
+  const d = parseIsoLocal(text);
+  if (d === null) return '';
+  if (isSameDay(d, now)) return format(d, 'HH:mm');
+  if (d.getFullYear() === now.getFullYear()) return format(d, 'dd/MM');
+  return format(d, 'dd/MM/yy');
+}
+
+/** Two letters of a two-word name (Ana María Ruiz: AM), one of a single word, "?" of none. */
+export function conversationInitials(name: string): string {
+  const pieces = name
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p !== '');
+  if (pieces.length === 0) return '?';
+  const first = (p: string) => Array.from(p)[0] ?? '';
+  const letters = pieces.length >= 2 ? first(pieces[0]) + first(pieces[1]) : first(pieces[0]);
+  return letters.toUpperCase();
+}
+
+/** The thread's avatar: the name's first character, "?" for a blank name. */
+export function nameInitial(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** Whether two send times fall on different local days; false when either is unreadable. */
+export function isDifferentDay(a: string, b: string): boolean {
+  const da = parseIsoLocal(a);
+  const db = parseIsoLocal(b);
+  return da !== null && db !== null && !isSameDay(da, db);
+}
+
+/** The day divider: "Hoy", "Ayer", else "lunes 3 de marzo"; "" unreadable. */
+export function dayDividerLabel(text: string, now: Date): string {
+  const d = parseIsoLocal(text);
+  if (d === null) return '';
+  if (isSameDay(d, now)) return 'Hoy';
+  if (isSameDay(d, subDays(now, 1))) return 'Ayer';
+  return format(d, "EEEE d 'de' MMMM", { locale: es });
+}
+
+/** A bubble's time, "HH:mm"; "" unreadable. */
+export function messageTime(text: string): string {
+  const d = parseIsoLocal(text);
+  return d === null ? '' : format(d, 'HH:mm');
+}

@@ -1,0 +1,492 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  cameraOutline,
+  checkmark,
+  checkmarkDone,
+  close,
+  documentTextOutline,
+  imageOutline,
+  refresh,
+  send,
+} from 'ionicons/icons';
+import { isWebUrl } from '@/core/platform/file_opener/web_document';
+import { fileOpenerProvider } from '@/core/platform/file_opener/file_opener';
+import { imagePickerProvider, type PickedImage } from '@/core/platform/image_picker/image_picker';
+import { useProviderRef, useWatch } from '@/core/providers';
+import { BackButton } from '@/core/router/back_button';
+import { parsePathId, type RouteMatch } from '@/core/router/navigator';
+import { reverbServiceProvider } from '@/core/services/reverb_service';
+import { NetworkImage } from '@/core/widgets/network_image';
+import { showSnackBar } from '@/core/widgets/snack_bar';
+import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+import type { ChatUploadFile } from '../../data/chat_repository';
+import { CHAT_COUNTERPART_FALLBACK } from '../../models/chat_conversation';
+import type { ChatAttachment } from '../../models/chat_attachment';
+import type { ChatMessage } from '../../models/chat_message';
+import { chatThreadProvider } from '../../providers/chat_providers';
+import { dayDividerLabel, isDifferentDay, messageTime, nameInitial } from '../chat_format';
+import './chat.css';
+
+const SEND_FAILED = 'No se pudo enviar el mensaje. Intenta de nuevo.';
+const DOCUMENT_FAILED = 'No se pudo abrir el documento.';
+// The top of the list is "in reach" this close to it: the next older page is fetched.
+const OLDER_PAGE_REACH_PX = 100;
+// A reader this close to the end follows new messages.
+const FOLLOW_END_PX = 150;
+
+/** The title passed along with the route: its "name" when that is a text. */
+export function counterpartName(extra: unknown): string {
+  if (typeof extra === 'object' && extra !== null && 'name' in extra) {
+    const name = (extra as { name: unknown }).name;
+    if (typeof name === 'string') return name;
+  }
+  return CHAT_COUNTERPART_FALLBACK;
+}
+
+/** One conversation: its messages by day, photos and documents, and the input bar. */
+export function ChatThreadScreen({ route }: { route: RouteMatch }) {
+  const id = parsePathId(route.params.id);
+  const name = counterpartName(route.extra);
+  const container = useProviderRef();
+  const isMounted = useIsMounted();
+  const thread = useWatch(chatThreadProvider(id));
+  const ownId = useWatch(authStateProvider).value?.id ?? -1;
+  const [text, setText] = useState('');
+  const [photo, setPhoto] = useState<PickedImage | undefined>(undefined);
+  const [viewing, setViewing] = useState<string | undefined>(undefined);
+  const listRef = useRef<HTMLDivElement>(null);
+  const scrollToEndNext = useRef(false);
+
+  const notifier = () => container.read(chatThreadProvider(id).notifier);
+
+  useEffect(() => {
+    // Opened again after page 1 failed: try it again.
+    container.read(chatThreadProvider(id).notifier).reloadIfFailed();
+    // Live messages for this thread, once the first frame is up.
+    const frame = requestAnimationFrame(() =>
+      container.read(reverbServiceProvider).subscribeChatThread(id),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [container, id]);
+
+  const sendNow = async () => {
+    const typed = text.trim();
+    if (typed === '' && photo === undefined) return;
+    const sentPhoto = photo;
+    setText('');
+    setPhoto(undefined);
+    const file: ChatUploadFile | undefined = sentPhoto && {
+      path: sentPhoto.fileName,
+      data: sentPhoto.blob,
+    };
+    const stored = await notifier().sendMessage(file, typed === '' ? undefined : typed);
+    if (!isMounted()) return;
+    if (!stored) {
+      // Nothing of a failed message is lost: it goes back into the input bar.
+      if (typed !== '') setText((now) => (now.trim() === '' ? typed : `${typed}\n${now}`));
+      if (sentPhoto) setPhoto((now) => now ?? sentPhoto);
+      void showSnackBar(SEND_FAILED, { color: 'danger' });
+    }
+    scrollToEndNext.current = true;
+    requestAnimationFrame(() => {
+      const el = listRef.current;
+      if (el && scrollToEndNext.current) {
+        scrollToEndNext.current = false;
+        el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      }
+    });
+  };
+
+  const pick = async (source: 'gallery' | 'camera') => {
+    try {
+      const picked = await container
+        .read(imagePickerProvider)
+        .pick(source === 'gallery' ? { source, quality: 80 } : { source });
+      if (picked && isMounted()) setPhoto(picked);
+    } catch {
+      // A refused permission or a missing camera: the bar stays as it was.
+    }
+  };
+
+  const openDocument = (url: string) => {
+    if (!isWebUrl(url)) {
+      void showSnackBar(DOCUMENT_FAILED, { color: 'danger' });
+      return;
+    }
+    container
+      .read(fileOpenerProvider)
+      .openUrl(url)
+      .catch(() => {
+        if (isMounted()) void showSnackBar(DOCUMENT_FAILED, { color: 'danger' });
+      });
+  };
+
+  const { messages, isLoading, error, firstPageLoaded } = thread;
+  let main: React.ReactNode;
+  if (isLoading && messages.length === 0) {
+    main = (
+      <div className="chat-centered">
+        <IonSpinner name="circular" aria-label="Cargando" />
+      </div>
+    );
+  } else if (error !== undefined && messages.length === 0 && !firstPageLoaded) {
+    main = (
+      <div className="chat-centered" role="alert">
+        <p className="chat-centered__text">No se pudieron cargar los mensajes.</p>
+        <IonButton fill="outline" onClick={() => notifier().reloadIfFailed()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          Reintentar
+        </IonButton>
+      </div>
+    );
+  } else {
+    main = (
+      <MessageList
+        messages={messages}
+        ownId={ownId}
+        listRef={listRef}
+        hasMore={thread.hasMore && firstPageLoaded && !isLoading}
+        onReachTop={() => void notifier().loadOlderMessages()}
+        onViewImage={setViewing}
+        onOpenDocument={openDocument}
+      />
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="chat-toolbar">
+          <BackButton />
+          <IonTitle>
+            <span className="chat-title">
+              <span className="chat-title__avatar" aria-hidden="true">
+                {nameInitial(name)}
+              </span>
+              <span className="chat-title__name">{name}</span>
+            </span>
+          </IonTitle>
+        </IonToolbar>
+        {isLoading && messages.length > 0 && (
+          <div className="chat-strip" role="status">
+            <IonSpinner name="circular" className="chat-strip__spinner" />
+            <span>Cargando mensajes anteriores...</span>
+          </div>
+        )}
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="chat-main">{main}</div>
+      </IonContent>
+      <IonFooter className="chat-footer">
+        {photo && <AttachmentPreview file={photo} onRemove={() => setPhoto(undefined)} />}
+        <_ChatInputBar
+          text={text}
+          onText={setText}
+          isSending={thread.isSending}
+          onSend={() => void sendNow()}
+          onPickImage={() => void pick('gallery')}
+          onTakePhoto={() => void pick('camera')}
+        />
+      </IonFooter>
+      <_ImageViewer url={viewing} onClose={() => setViewing(undefined)} />
+    </IonPage>
+  );
+}
+
+interface MessageListProps {
+  messages: readonly ChatMessage[];
+  ownId: number;
+  listRef: RefObject<HTMLDivElement | null>;
+  /** An older page may be fetched now. */
+  hasMore: boolean;
+  onReachTop: () => void;
+  onViewImage: (url: string) => void;
+  onOpenDocument: (url: string) => void;
+}
+
+function MessageList({
+  messages,
+  ownId,
+  listRef,
+  hasMore,
+  onReachTop,
+  onViewImage,
+  onOpenDocument,
+}: MessageListProps) {
+  // Where the reader was, measured from the end, before the list changed.
+  const fromEnd = useRef(0);
+  // The reader is at the newest message and follows what comes in.
+  const atEnd = useRef(true);
+  const shown = useRef<{ first?: number; last?: number }>({});
+
+  // Opens on the newest message; an older page keeps the reader's place; new messages at the end
+  // are followed when the reader was at the end.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const first = messages[0]?.id;
+    const last = messages[messages.length - 1]?.id;
+    const before = shown.current;
+    if (before.last === undefined) {
+      el.scrollTop = el.scrollHeight;
+    } else if (first !== before.first && last === before.last) {
+      el.scrollTop = el.scrollHeight - fromEnd.current;
+    } else if (last !== before.last && atEnd.current) {
+      el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    }
+    shown.current = { first, last };
+    fromEnd.current = el.scrollHeight - el.scrollTop;
+  }, [messages, listRef]);
+
+  // The list gets its height late (and changes it with the keyboard): stay at the end if there.
+  const hasList = messages.length > 0;
+  useEffect(() => {
+    const el = listRef.current;
+    if (!el || !hasList) return;
+    const observer = new ResizeObserver(() => {
+      if (atEnd.current) el.scrollTop = el.scrollHeight;
+      fromEnd.current = el.scrollHeight - el.scrollTop;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [listRef, hasList]);
+
+  if (messages.length === 0) {
+    return (
+      <div className="chat-centered">
+        <p className="chat-empty__hint">Escribe un mensaje para comenzar la conversación.</p>
+      </div>
+    );
+  }
+
+  const onScroll = () => {
+    const el = listRef.current;
+    if (!el) return;
+    fromEnd.current = el.scrollHeight - el.scrollTop;
+    atEnd.current = fromEnd.current - el.clientHeight < FOLLOW_END_PX;
+    if (hasMore && el.scrollTop <= OLDER_PAGE_REACH_PX) onReachTop();
+  };
+
+  return (
+    <div className="chat-messages" ref={listRef} onScroll={onScroll} role="log">
+      {messages.map((m, i) => (
+        <div key={m.id} className="chat-item">
+          {(i === 0 || isDifferentDay(messages[i - 1].sentAt, m.sentAt)) && (
+            <_DateDivider sentAt={m.sentAt} />
+          )}
+          <_MessageBubble
+            message={m}
+            own={m.senderId === ownId}
+            onViewImage={onViewImage}
+            onOpenDocument={onOpenDocument}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _DateDivider({ sentAt }: { sentAt: string }) {
+  const label = dayDividerLabel(sentAt, new Date());
+  return (
+    <div className="chat-divider" role="separator" aria-label={label || undefined}>
+      <span className="chat-divider__line" />
+      {label !== '' && <span className="chat-divider__label">{label}</span>}
+      <span className="chat-divider__line" />
+    </div>
+  );
+}
+
+function _MessageBubble({
+  message: m,
+  own,
+  onViewImage,
+  onOpenDocument,
+}: {
+  message: ChatMessage;
+  own: boolean;
+  onViewImage: (url: string) => void;
+  onOpenDocument: (url: string) => void;
+}) {
+  return (
+    <div className={`chat-row${own ? ' chat-row--own' : ''}`}>
+      <div className={`chat-bubble${own ? ' chat-bubble--own' : ''}`}>
+        {!own && m.senderName !== '' && <div className="chat-bubble__sender">{m.senderName}</div>}
+        {m.attachment && (
+          <_AttachmentWidget
+            attachment={m.attachment}
+            own={own}
+            onViewImage={onViewImage}
+            onOpenDocument={onOpenDocument}
+          />
+        )}
+        {m.text ? <div className="chat-bubble__text">{m.text}</div> : null}
+        <div className="chat-bubble__footer">
+          <span className="chat-bubble__time">{messageTime(m.sentAt)}</span>
+          {own && <_ReadReceipt read={m.readAt !== undefined} />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _ReadReceipt({ read }: { read: boolean }) {
+  return (
+    <IonIcon
+      className={`chat-receipt${read ? ' chat-receipt--read' : ''}`}
+      icon={read ? checkmarkDone : checkmark}
+      aria-label={read ? 'Leído' : 'Enviado'}
+      role="img"
+    />
+  );
+}
+
+function _AttachmentWidget({
+  attachment,
+  own,
+  onViewImage,
+  onOpenDocument,
+}: {
+  attachment: ChatAttachment;
+  own: boolean;
+  onViewImage: (url: string) => void;
+  onOpenDocument: (url: string) => void;
+}) {
+  if (attachment.isImage) {
+    return (
+      <button
+        type="button"
+        className="chat-photo"
+        aria-label="Ver imagen"
+        onClick={() => onViewImage(attachment.url)}
+      >
+        <NetworkImage src={attachment.url} alt="" fit="cover" className="chat-photo__image" />
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`chat-document${own ? ' chat-document--own' : ''}`}
+      onClick={() => onOpenDocument(attachment.url)}
+    >
+      <IonIcon icon={documentTextOutline} className="chat-document__icon" aria-hidden="true" />
+      <span className="chat-document__text">Ver documento</span>
+    </button>
+  );
+}
+
+function _ImageViewer({ url, onClose }: { url: string | undefined; onClose: () => void }) {
+  return (
+    <IonModal className="chat-viewer-modal" isOpen={url !== undefined} onDidDismiss={onClose}>
+      {url !== undefined && (
+        <button type="button" className="chat-viewer" aria-label="Cerrar imagen" onClick={onClose}>
+          <NetworkImage
+            src={url}
+            alt="Imagen del mensaje"
+            fit="contain"
+            className="chat-viewer__image"
+          />
+        </button>
+      )}
+    </IonModal>
+  );
+}
+
+function AttachmentPreview({ file, onRemove }: { file: PickedImage; onRemove: () => void }) {
+  const url = useMemo(() => URL.createObjectURL(file.blob), [file]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const fileName = file.fileName.split('/').pop() ?? file.fileName;
+  return (
+    <div className="chat-preview">
+      <img className="chat-preview__thumb" src={url} alt="" />
+      <span className="chat-preview__name">{fileName}</span>
+      <IonButton
+        fill="clear"
+        className="chat-icon-button"
+        aria-label="Quitar imagen"
+        onClick={onRemove}
+      >
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+function _ChatInputBar({
+  text,
+  onText,
+  isSending,
+  onSend,
+  onPickImage,
+  onTakePhoto,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  isSending: boolean;
+  onSend: () => void;
+  onPickImage: () => void;
+  onTakePhoto: () => void;
+}) {
+  return (
+    <div className="chat-input-bar">
+      <IonButton
+        fill="clear"
+        className="chat-icon-button chat-icon-button--pick"
+        title="Adjuntar imagen"
+        aria-label="Adjuntar imagen"
+        onClick={onPickImage}
+      >
+        <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        className="chat-icon-button chat-icon-button--pick"
+        title="Tomar foto"
+        aria-label="Tomar foto"
+        onClick={onTakePhoto}
+      >
+        <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
+      </IonButton>
+      <IonTextarea
+        className="chat-input"
+        aria-label="Mensaje"
+        placeholder="Escribe un mensaje..."
+        value={text}
+        rows={1}
+        autoGrow
+        autocapitalize="sentences"
+        onIonInput={(e) => onText(e.detail.value ?? '')}
+      />
+      {isSending ? (
+        <span className="chat-send-spinner" role="status" aria-label="Enviando">
+          <IonSpinner name="circular" />
+        </span>
+      ) : (
+        <IonButton
+          fill="clear"
+          className="chat-icon-button chat-icon-button--send"
+          title="Enviar"
+          aria-label="Enviar"
+          onClick={onSend}
+        >
+          <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+        </IonButton>
+      )}
+    </div>
+  );
+}
