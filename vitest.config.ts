@@ -34,6 +34,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Found only while tests run otherwise, and a late find reloads the running tests.
+        optimizeDeps: { include: ['react-dom/client'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
