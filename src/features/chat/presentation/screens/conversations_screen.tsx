@@ -4,12 +4,9 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { alertCircle, chatbubblesOutline } from 'ionicons/icons';
 import { dioErrorMessage } from '@/core/network/error_messages';
@@ -17,6 +14,8 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
+import { EmptyState } from '@/core/widgets/empty_state';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import type { ChatConversation } from '../../models/chat_conversation';
 import { chatConversationsProvider } from '../../providers/chat_providers';
 import { conversationDate, conversationInitials } from '../chat_format';
@@ -28,11 +27,6 @@ export function ConversationsScreen(_props: { route: RouteMatch }) {
   const nav = useNavigator();
   const value = useWatch(chatConversationsProvider);
   const refresh = () => container.read(chatConversationsProvider.notifier).refresh();
-
-  const onPull = async (e: CustomEvent<RefresherEventDetail>) => {
-    await refresh();
-    await e.detail.complete();
-  };
 
   const body = value.when<React.ReactNode>({
     loading: () => (
@@ -86,11 +80,7 @@ export function ConversationsScreen(_props: { route: RouteMatch }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {pullable && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {pullable && <PullToRefresh onRefresh={refresh} />}
         <div className="chat-main">{body}</div>
       </IonContent>
     </IonPage>
@@ -99,13 +89,11 @@ export function ConversationsScreen(_props: { route: RouteMatch }) {
 
 function _EmptyConversations() {
   return (
-    <div className="chat-centered">
-      <IonIcon icon={chatbubblesOutline} className="chat-empty__icon" aria-hidden="true" />
-      <div className="chat-empty__title">Sin conversaciones</div>
-      <div className="chat-empty__hint">
-        La administración iniciará el chat cuando necesite contactarte.
-      </div>
-    </div>
+    <EmptyState
+      icon={chatbubblesOutline}
+      title="Sin conversaciones"
+      text="La administración iniciará el chat cuando necesite contactarte."
+    />
   );
 }
 

@@ -14,7 +14,6 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import {
   arrowBack,
@@ -32,6 +31,7 @@ import { BackButton } from '@/core/router/back_button';
 import { parsePathId, type RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { isJsonObject } from '@/core/utils/json';
+import { useConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import type { Survey, SurveyAnswerValue, SurveyQuestion } from '../../models/survey';
 import {
@@ -131,7 +131,7 @@ function _Frame({
 function SurveyWizard({ survey }: { survey: Survey }) {
   const container = useProviderRef();
   const isMounted = useIsMounted();
-  const [presentAlert] = useIonAlert();
+  const confirmDialog = useConfirmDialog();
   const [index, setIndex] = useState(0);
   // Off for the jump to an unanswered page when sending.
   const [animate, setAnimate] = useState(true);
@@ -191,24 +191,20 @@ function SurveyWizard({ survey }: { survey: Survey }) {
     setSubmitting(false);
   };
 
-  const confirm = () => {
-    void presentAlert({
+  const confirm = async () => {
+    const send = await confirmDialog({
       header: 'Confirmar respuestas',
       message: 'Una vez enviadas, tus respuestas no podrán modificarse. ¿Continuar?',
-      buttons: [
-        { text: 'Revisar', role: 'cancel', cssClass: 'survey-alert-review' },
-        { text: 'Enviar', role: 'confirm', cssClass: 'survey-alert-send' },
-      ],
-      onDidDismiss: (e) => {
-        if (e.detail.role === 'confirm' && isMounted()) void submit();
-      },
+      cancelText: 'Revisar',
+      confirmText: 'Enviar',
     });
+    if (send && isMounted()) await submit();
   };
 
   const next = () => {
     if (submitting || !validate(questions[index])) return;
     if (index < last) goTo(index + 1, true);
-    else confirm();
+    else void confirm();
   };
   const prev = () => {
     if (index > 0) goTo(index - 1, true);

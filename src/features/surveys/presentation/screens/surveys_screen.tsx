@@ -5,12 +5,9 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import {
   barChartOutline,
@@ -24,6 +21,8 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
+import { EmptyState } from '@/core/widgets/empty_state';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { surveyBadge, type Survey } from '../../models/survey';
 import { surveysProvider } from '../../providers/surveys_notifier';
 import { closesChipText } from '../survey_dates';
@@ -40,11 +39,6 @@ export function SurveysScreen(_props: { route: RouteMatch }) {
   const nav = useNavigator();
   const state = useWatch(surveysProvider);
   const pending = state.pendingCount;
-
-  const onPull = async (e: CustomEvent<RefresherEventDetail>) => {
-    await container.read(surveysProvider.notifier).refresh();
-    await e.detail.complete();
-  };
 
   const loadingFirst = state.isLoading && state.surveys.length === 0;
   let body: React.ReactNode;
@@ -86,9 +80,7 @@ export function SurveysScreen(_props: { route: RouteMatch }) {
       </IonHeader>
       <IonContent>
         {!loadingFirst && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={() => container.read(surveysProvider.notifier).refresh()} />
         )}
         <div className="surveys-body">{body}</div>
       </IonContent>
@@ -97,20 +89,12 @@ export function SurveysScreen(_props: { route: RouteMatch }) {
 }
 
 function _EmptyState({ message }: { message: string | undefined }) {
+  if (message === undefined) {
+    return <EmptyState icon={barChartOutline} title="No hay encuestas activas" />;
+  }
   return (
-    <div className="surveys-empty">
-      {message === undefined ? (
-        <>
-          <IonIcon icon={barChartOutline} className="surveys-empty__icon" aria-hidden="true" />
-          <div className="surveys-empty__title">No hay encuestas activas</div>
-        </>
-      ) : (
-        <div role="alert" className="surveys-empty__alert">
-          <IonIcon icon={cloudOfflineOutline} className="surveys-empty__icon" aria-hidden="true" />
-          <div className="surveys-empty__title">{message}</div>
-          <div className="surveys-empty__hint">Desliza para reintentar</div>
-        </div>
-      )}
+    <div role="alert" className="surveys-empty">
+      <EmptyState icon={cloudOfflineOutline} title={message} text="Desliza para reintentar" />
     </div>
   );
 }
