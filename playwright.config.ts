@@ -14,7 +14,8 @@ export default defineConfig({
   workers: Math.max(1, Math.min(4, availableParallelism() - 1)),
   reporter: 'list',
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // a snack bar waits for the one before it (up to 5 s) before it shows
+  expect: { timeout: 10_000 },
   use: {
     // baseURL comes from each worker's own devserver (e2e/fixtures.ts).
     browserName: 'chromium',

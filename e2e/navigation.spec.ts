@@ -169,3 +169,27 @@ test.describe('a home entry that leads to another tab is a step back', () => {
     });
   }
 });
+
+test('"Reintentar" after a page failed to load tries that page again, without reloading the app', async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(/\/assets\/account_screen-[^/]*\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await signIn(page, 'residente@demo.co');
+  await page.evaluate(() => ((window as unknown as { __run: string }).__run = 'same run'));
+  await tab(page, 'Cuenta').click();
+  await expect(
+    page.getByText('No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.'),
+  ).toBeVisible();
+
+  offline = false;
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('tab', { name: 'Todos' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __run?: string }).__run)).toBe(
+    'same run',
+  );
+  await tab(page, 'Inicio').click();
+  await expect(page.getByText('Acceso rápido')).toBeVisible();
+});

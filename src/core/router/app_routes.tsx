@@ -1,14 +1,9 @@
-import { lazy, type ComponentType } from 'react';
-import type { RouteDef, RouteMatch } from './navigator';
+import { lazyScreen } from './lazy_screen';
+import type { RouteDef } from './navigator';
 import { ContratistaShell, CopropietarioShell, PorteroShell } from './shells';
 import { notAvailable } from './not_available_screen';
 
-type Screen = ComponentType<{ route: RouteMatch }>;
-
-/** A screen in its own chunk, loaded when its route is first shown. */
-export function lazyScreen<M>(load: () => Promise<M>, name: keyof M): Screen {
-  return lazy(async () => ({ default: (await load())[name] as Screen }));
-}
+export { lazyScreen };
 
 const ProfileScreen = lazyScreen(
   () => import('@/features/profile/presentation/screens/profile_screen'),

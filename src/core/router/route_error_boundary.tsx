@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
+import { retryFailedScreens } from './lazy_screen';
 
 interface State {
   failed: boolean;
@@ -7,13 +8,19 @@ interface State {
 
 /**
  * Keeps a page that cannot be shown (its code failed to load, or it broke while drawing) from
- * taking the whole app down; the rest of the stack stays usable.
+ * taking the whole app down; the rest of the stack stays usable, and "Reintentar" builds that
+ * page again.
  */
 export class RouteErrorBoundary extends Component<{ children: ReactNode }, State> {
   state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
     return { failed: true };
+  }
+
+  private retry(): void {
+    retryFailedScreens();
+    this.setState({ failed: false });
   }
 
   render() {
@@ -23,7 +30,7 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
         <div className="centered-message route-error">
           <div>
             <p>No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.</p>
-            <IonButton fill="outline" onClick={() => window.location.reload()}>
+            <IonButton fill="outline" onClick={() => this.retry()}>
               Reintentar
             </IonButton>
           </div>

@@ -1,9 +1,9 @@
-import { toastController } from '@ionic/core/components';
 import { AppConfig } from '@/core/config/app_config';
 import { pushNotificationsProvider, type PushMessage } from '@/core/platform/push';
 import { provider, type ProviderContainer } from '@/core/providers';
 import { routerProvider } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/navigator';
+import { showSnackBar } from '@/core/widgets/snack_bar';
 import { parseDecimalInt } from '@/core/utils/parse_decimal_int';
 import { authRepositoryProvider } from '@/features/auth/data/auth_repository';
 import type { MaintenanceRequest } from '@/features/maintenance/models/maintenance_request';
@@ -151,27 +151,16 @@ export class FcmService {
     void this._showSnackBar(message).catch(() => undefined);
   }
 
-  private async _showSnackBar(message: PushMessage): Promise<void> {
-    const title = message.title ? message.title : 'Nueva notificación';
-    const body = message.body ? message.body : undefined;
-    const top = await toastController.getTop();
-    if (top) void top.dismiss();
-    const toast = await toastController.create({
-      header: title,
-      message: body,
+  private _showSnackBar(message: PushMessage): Promise<void> {
+    return showSnackBar(message.body ? message.body : undefined, {
+      header: message.title ? message.title : 'Nueva notificación',
       duration: FOREGROUND_SNACK_MS,
-      position: 'bottom',
-      cssClass: ['app-snack-bar', 'push-snack-bar'],
-      buttons: [
-        {
-          text: 'Ver',
-          role: 'cancel',
-          handler: () =>
-            this._navigateFromPayload(this.container.read(routerProvider), message.data),
-        },
-      ],
+      cssClass: ['push-snack-bar'],
+      action: {
+        label: 'Ver',
+        onPress: () => this._navigateFromPayload(this.container.read(routerProvider), message.data),
+      },
     });
-    await toast.present();
   }
 
   private _handleTap(message: PushMessage): void {

@@ -10,6 +10,10 @@ export interface SnackBarOptions {
   /** an Ionic colour name ("danger", "success", ...) or a CSS colour */
   color?: string;
   action?: { label: string; onPress: () => void };
+  /** a first line above the message, in bold */
+  header?: string;
+  /** more classes for the toast element */
+  cssClass?: string[];
 }
 
 const IONIC_COLORS = new Set([
@@ -24,17 +28,35 @@ const IONIC_COLORS = new Set([
   'dark',
 ]);
 
-/** Shows a snack bar at the bottom; a newer one replaces the one on screen. */
-export async function showSnackBar(message: string, opts: SnackBarOptions = {}): Promise<void> {
-  const top = await toastController.getTop();
-  if (top) void top.dismiss();
+/** Settles when the toast has left: dismissed, or taken off the page without a dismiss. */
+function gone(toast: HTMLIonToastElement): Promise<void> {
+  return new Promise((resolve) => {
+    const parent = toast.parentNode;
+    if (!parent) {
+      resolve();
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (!toast.isConnected) done();
+    });
+    const done = () => {
+      watch.disconnect();
+      resolve();
+    };
+    watch.observe(parent, { childList: true });
+    void toast.onDidDismiss().then(done, done);
+  });
+}
+
+async function present(message: string | undefined, opts: SnackBarOptions): Promise<void> {
   const custom = opts.color && !IONIC_COLORS.has(opts.color) ? opts.color : undefined;
   const toast = await toastController.create({
+    header: opts.header,
     message,
     duration: opts.duration ?? 4000,
     position: 'bottom',
     color: custom ? undefined : opts.color,
-    cssClass: 'app-snack-bar',
+    cssClass: ['app-snack-bar', ...(opts.cssClass ?? [])],
     buttons: opts.action
       ? [{ text: opts.action.label, role: 'cancel', handler: opts.action.onPress }]
       : undefined,
@@ -44,4 +66,21 @@ export async function showSnackBar(message: string, opts: SnackBarOptions = {}):
     toast.style.setProperty('--color', '#fff');
   }
   await toast.present();
+  await gone(toast);
+}
+
+/** The snack bar on screen, or the last one waiting: each waits for the one before it. */
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Shows a snack bar at the bottom. One is shown at a time: a new one waits until those before it
+ * have gone, so none hides another. Settles when its snack bar has gone.
+ */
+export function showSnackBar(
+  message: string | undefined,
+  opts: SnackBarOptions = {},
+): Promise<void> {
+  const shown = queue.then(() => present(message, opts));
+  queue = shown.catch(() => undefined);
+  return shown;
 }
