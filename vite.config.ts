@@ -1,26 +1,31 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { resolveBuildSettings } from './src/core/config/build_env.ts';
 
 const devserver = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8081';
 
-export default defineConfig({
-  plugins: [react()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-  },
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-    proxy: {
-      '/api': { target: devserver, changeOrigin: true },
-      '/broadcasting': { target: devserver, changeOrigin: true },
-      // Anchored so that app routes that merely start with "/app" stay with Vite.
-      '^/app/': { target: devserver, ws: true, changeOrigin: true },
+export default defineConfig(({ command, mode }) => {
+  // The app would reject these settings when it starts: stop the build instead.
+  if (command === 'build') resolveBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'), undefined);
+  return {
+    plugins: [react()],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
-  },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: {
+        '/api': { target: devserver, changeOrigin: true },
+        '/broadcasting': { target: devserver, changeOrigin: true },
+        // Anchored so that app routes that merely start with "/app" stay with Vite.
+        '^/app/': { target: devserver, ws: true, changeOrigin: true },
+      },
+    },
+  };
 });

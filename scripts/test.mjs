@@ -108,6 +108,9 @@ try {
     },
   );
   record('playwright', playwrightCounts(readJson(playwrightJson), playwrightCode));
+
+  // After Playwright, whose global setup built dist/.
+  await check('android', process.execPath, [join(root, 'scripts', 'check_android.mjs')]);
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }

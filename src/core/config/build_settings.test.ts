@@ -1,3 +1,5 @@
+import { fileURLToPath, URL } from 'node:url';
+import { loadConfigFromFile } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import { buildSettingsProvider, resolveBuildSettings } from './build_settings';
@@ -37,21 +39,67 @@ describe('build settings', () => {
     },
   );
 
+  // [VITE_BACKEND_HOST, REST origin, socket origin] or [VITE_BACKEND_HOST, error text]
   it.each([
-    'https://api.conjunto.co',
-    'api.conjunto.co/evil',
-    'user@api.conjunto.co',
-    'api.conjunto.co?x',
-  ])('rejects the backend host %s', (host) => {
-    expect(() => resolveBuildSettings({ VITE_BACKEND_HOST: host }, undefined)).toThrow(
-      'VITE_BACKEND_HOST',
-    );
+    ['api.conjunto.co', 'https://api.conjunto.co', 'wss://api.conjunto.co'],
+    ['https://api.conjunto.co', 'https://api.conjunto.co', 'wss://api.conjunto.co'],
+    ['10.0.2.2:8443', 'https://10.0.2.2:8443', 'wss://10.0.2.2:8443'],
+    ['localhost:8081', 'https://localhost:8081', 'wss://localhost:8081'],
+    ['http://localhost:8081', 'http://localhost:8081', 'ws://localhost:8081'],
+    ['http://LOCALHOST', 'http://LOCALHOST', 'ws://LOCALHOST'],
+    ['http://127.0.0.1:8081', 'http://127.0.0.1:8081', 'ws://127.0.0.1:8081'],
+    ['http://127.20.0.9', 'http://127.20.0.9', 'ws://127.20.0.9'],
+    ['http://[::1]:8081', 'http://[::1]:8081', 'ws://[::1]:8081'],
+    ['  api.conjunto.co  ', 'https://api.conjunto.co', 'wss://api.conjunto.co'],
+    ['http://api.conjunto.co', 'plain http is allowed only for localhost'],
+    ['http://10.0.2.2:8081', 'plain http is allowed only for localhost'],
+    ['http://192.168.1.20', 'plain http is allowed only for localhost'],
+    ['http://127.0.0.1.nip.io', 'plain http is allowed only for localhost'],
+    ['http://localhost.conjunto.co', 'plain http is allowed only for localhost'],
+    ['http://127.0.0.256', 'plain http is allowed only for localhost'],
+    ['http://[::2]', 'plain http is allowed only for localhost'],
+    ['ws://api.conjunto.co', 'must be a host name'],
+    ['ftp://api.conjunto.co', 'must be a host name'],
+    ['api.conjunto.co/evil', 'must be a host name'],
+    ['https://api.conjunto.co/', 'must be a host name'],
+    ['user@api.conjunto.co', 'must be a host name'],
+    ['api.conjunto.co?x', 'must be a host name'],
+    ['http://localhost@api.conjunto.co', 'must be a host name'],
+  ])('backend host %j', (host, ...expected) => {
+    const read = () => resolveBuildSettings({ VITE_BACKEND_HOST: host }, 'http://127.0.0.1:5173');
+    if (expected.length === 1) {
+      expect(read).toThrow(/^VITE_BACKEND_HOST/);
+      expect(read).toThrow(expected[0]);
+      return;
+    }
+    const [http, ws] = expected;
+    expect(read()).toMatchObject({
+      apiBaseUrl: `${http}/api/v1`,
+      broadcastAuthUrl: `${http}/broadcasting/auth`,
+      realtimeUrl: `${ws}/app/conjuntolocalkey2026`,
+    });
   });
 
-  it('accepts a host with a port', () => {
-    expect(resolveBuildSettings({ VITE_BACKEND_HOST: '10.0.2.2:8443' }, undefined).apiBaseUrl).toBe(
-      'https://10.0.2.2:8443/api/v1',
-    );
+  it('a production build with an http backend outside loopback stops in the Vite config', async () => {
+    const saved = process.env.VITE_BACKEND_HOST;
+    const load = (host: string) => {
+      process.env.VITE_BACKEND_HOST = host;
+      return loadConfigFromFile(
+        { command: 'build', mode: 'production' },
+        fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
+        undefined,
+        'silent',
+      );
+    };
+    try {
+      await expect(load('http://api.conjunto.co')).rejects.toThrow(
+        'plain http is allowed only for localhost',
+      );
+      await expect(load('https://api.conjunto.co')).resolves.toBeTruthy();
+    } finally {
+      if (saved === undefined) delete process.env.VITE_BACKEND_HOST;
+      else process.env.VITE_BACKEND_HOST = saved;
+    }
   });
 
   it('the provider uses the fallback origin in Node and can be overridden', () => {
