@@ -8,7 +8,7 @@ export function BackButton() {
   if (!usePagePushed()) return null;
   return (
     <IonButtons slot="start">
-      <IonButton onClick={() => nav.back()} aria-label="Atrás">
+      <IonButton onClick={() => nav.back()} aria-label="Atrás" title="Atrás">
         <IonIcon slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>

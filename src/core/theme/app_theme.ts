@@ -91,6 +91,31 @@ function mix(h: string, towards: number, amount: number): string {
   return hex((ch(16) << 16) | (ch(8) << 8) | ch(0));
 }
 
+/** `a` moved towards `b` by `amount` (0 to 1). */
+function blend(a: string, b: string, amount: number): string {
+  const x = Number.parseInt(a.slice(1), 16);
+  const y = Number.parseInt(b.slice(1), 16);
+  const ch = (shift: number) => {
+    const u = (x >> shift) & 255;
+    return Math.round(u + (((y >> shift) & 255) - u) * amount);
+  };
+  return hex((ch(16) << 16) | (ch(8) << 8) | ch(0));
+}
+
+/**
+ * Ionic's text and background steps (50 to 950): the text colour faded towards the background and
+ * the background towards the text. Ionic's own widgets (the calendar's month header among them)
+ * fall back to light-theme greys without them.
+ */
+function ionicSteps(s: ColorRoles): string[] {
+  const steps: string[] = [];
+  for (let n = 50; n <= 950; n += 50) {
+    steps.push(`--ion-text-color-step-${n}: ${blend(s.onSurface, s.surface, n / 1000)}`);
+    steps.push(`--ion-background-color-step-${n}: ${blend(s.surface, s.onSurface, n / 1000)}`);
+  }
+  return steps;
+}
+
 /** Ionic's variables for one named colour: base, contrast, shade and tint. */
 function ionicColor(name: string, base: string, contrast: string): string[] {
   return [
@@ -110,6 +135,8 @@ export function ionicVariables(s: ColorRoles): string[] {
     ...ionicColor('secondary', s.secondary, '#ffffff'),
     ...ionicColor('tertiary', s.tertiary, s.onTertiary),
     ...ionicColor('danger', s.error, s.onError),
+    ...ionicColor('medium', s.onSurfaceVariant, s.surface),
+    ...ionicSteps(s),
     `--ion-background-color: ${s.surface}`,
     `--ion-background-color-rgb: ${rgb(s.surface)}`,
     `--ion-text-color: ${s.onSurface}`,

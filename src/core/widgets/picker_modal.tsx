@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
 import './picker_modal.css';
 
 /** What the open picker shows; values in IonDatetime's ISO form ("2026-12-21", "07:30"). */
@@ -23,6 +23,7 @@ export interface PickerModalProps {
 
 /** A date or time picker in a dialog, in Spanish, weeks from Monday, with "Aceptar" and "Cancelar". */
 export function PickerModal({ className, picker, onPicked, onDismiss }: PickerModalProps) {
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
   return (
     <IonModal
       className={`app-picker ${className}`}
@@ -31,6 +32,7 @@ export function PickerModal({ className, picker, onPicked, onDismiss }: PickerMo
     >
       {picker && (
         <IonDatetime
+          ref={datetime}
           locale="es-CO"
           firstDayOfWeek={1}
           presentation={picker.presentation}
@@ -38,11 +40,14 @@ export function PickerModal({ className, picker, onPicked, onDismiss }: PickerMo
           min={picker.min}
           max={picker.max}
           value={picker.value}
-          showDefaultButtons
-          doneText="Aceptar"
-          cancelText="Cancelar"
           onIonChange={(e) => onPicked(e.detail.value)}
-        />
+        >
+          {/* our own buttons: the calendar's built-in ones are drawn in capitals */}
+          <IonButtons slot="buttons">
+            <IonButton onClick={() => void datetime.current?.cancel(true)}>Cancelar</IonButton>
+            <IonButton onClick={() => void datetime.current?.confirm(true)}>Aceptar</IonButton>
+          </IonButtons>
+        </IonDatetime>
       )}
     </IonModal>
   );

@@ -2,6 +2,8 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { AppTheme } from '@/core/theme/app_theme';
+import { contrastRatio } from '@/core/theme/readable_color';
 import { StatusChip, StatusColors, type StatusChipProps } from './status_chip';
 
 const { green, orange, red, grey, blue, indigo, teal } = StatusColors;
@@ -79,10 +81,14 @@ describe('StatusChip', () => {
     });
   });
 
-  it('draws the label in the colour on a 12 % fill of it', () => {
+  it('draws the label in a readable shade of the colour on a 12 % fill of it', () => {
     render(StatusChip.forBookingStatus('pending'));
     const chip = screen.getByText('En revisión');
-    expect(chip.style.color).toBe('rgb(255, 152, 0)');
+    expect(chip).toHaveClass('readable-text');
+    const light = chip.style.getPropertyValue('--readable-light');
+    const dark = chip.style.getPropertyValue('--readable-dark');
+    expect(contrastRatio(light, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(dark, AppTheme.dark.surface)).toBeGreaterThanOrEqual(4.5);
     expect(chip.style.backgroundColor).toBe('rgba(255, 152, 0, 0.12)');
     expect(chip.style.fontSize).toBe('12px');
     expect(chip.style.fontWeight).toBe('600');

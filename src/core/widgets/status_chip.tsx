@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { readableText } from '@/core/theme/readable_color';
 
 /** Material palette primary shades used for statuses. */
 export const StatusColors = {
@@ -64,20 +65,20 @@ function tint(color: string): string {
 
 /** The coloured status pill. */
 export function StatusChip({ label, color }: StatusChipProps) {
-  const style: CSSProperties & Record<'--status-chip-color', string> = {
-    '--status-chip-color': color,
+  const style: CSSProperties = {
     display: 'inline-block',
     padding: '3px 8px',
     borderRadius: 20,
     backgroundColor: tint(color),
-    color,
+    // the palette shade, darkened or lightened as far as each theme needs to keep it readable
+    ...readableText(color, 0.12),
     fontSize: 12,
     fontWeight: 600,
     lineHeight: 1.3,
     whiteSpace: 'nowrap',
   };
   return (
-    <span className="status-chip" style={style}>
+    <span className="status-chip readable-text" style={style}>
       {label}
     </span>
   );

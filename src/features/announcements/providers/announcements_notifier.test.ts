@@ -86,7 +86,11 @@ describe('paging', () => {
     // announcement 50 arrived meanwhile, so page 2 starts with 30 again
     repo.calls[1].resolve({ hasMore: false, items: range(11, 30).reverse() });
     await tick();
-    expect(state().items.map((a) => a.id)).toEqual(range(11, 49).map((a) => a.id).reverse());
+    expect(state().items.map((a) => a.id)).toEqual(
+      range(11, 49)
+        .map((a) => a.id)
+        .reverse(),
+    );
   });
 
   it('sends nothing while a page loads or when no page is left', async () => {

@@ -28,10 +28,12 @@ export class AreasRepository {
     const res = await this.http.get<unknown>(`/common-areas/${areaId}/availability`, {
       params: { date },
     });
-    return readListAnswer(res.data, (slot) => slot)
-      // only the boolean false marks a slot taken; any other value drops it
-      .filter((slot) => slot.available === false)
-      .map((slot) => _occupiedSlot(slot, areaId, date));
+    return (
+      readListAnswer(res.data, (slot) => slot)
+        // only the boolean false marks a slot taken; any other value drops it
+        .filter((slot) => slot.available === false)
+        .map((slot) => _occupiedSlot(slot, areaId, date))
+    );
   }
 
   async getMyBookings(): Promise<Booking[]> {

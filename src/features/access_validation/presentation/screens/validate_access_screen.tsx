@@ -327,6 +327,7 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
             <IonButtons slot="end">
               <IonButton
                 aria-label="Linterna"
+                title="Linterna"
                 aria-pressed={camera.torchOn}
                 onClick={() => void controller.toggleTorch()}
               >

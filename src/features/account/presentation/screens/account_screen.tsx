@@ -50,6 +50,7 @@ import {
 import { saveAndOpenPdf } from '../widgets/pdf_files';
 import './account_common.css';
 import './account_screen.css';
+import { readableText } from '@/core/theme/readable_color';
 
 const RECEIPT_FAILED = 'No se pudo descargar el recibo.';
 
@@ -232,7 +233,10 @@ function BreakdownRow({ charges, selected, onSelect }: BreakdownProps) {
 function TypeBadge({ type }: { type: string }) {
   const { badgeLabel, color } = chargeTypeStyle(type);
   return (
-    <span className="acct-type-badge" style={{ color, background: tint(color, '1F') }}>
+    <span
+      className="acct-type-badge readable-text"
+      style={{ ...readableText(color, 0.12), background: tint(color, '1F') }}
+    >
       {badgeLabel}
     </span>
   );

@@ -142,6 +142,7 @@ export function LoginScreen(_props: { route: RouteMatch }) {
                 shape="round"
                 color="medium"
                 aria-label={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                title={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
                 onClick={() => setPasswordHidden((h) => !h)}
               >
                 <IonIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} />

@@ -382,6 +382,7 @@ function DatePickerTile({
           color="medium"
           shape="round"
           aria-label={`Quitar ${label}`}
+          title={`Quitar ${label}`}
           onClick={onClear}
         >
           <IonIcon slot="icon-only" icon={closeCircle} />

@@ -269,6 +269,7 @@ function PreAuthCard({ preAuth }: { preAuth: PreAuthorization }) {
           color="danger"
           shape="round"
           aria-label="Eliminar"
+          title="Eliminar"
           onClick={() => void _delete()}
         >
           <IonIcon slot="icon-only" icon={trashOutline} />

@@ -50,6 +50,7 @@ import {
 } from '../widgets/pre_auth_status';
 import './porteria.css';
 import './pre_auth_screen.css';
+import { readableText } from '@/core/theme/readable_color';
 
 interface StatusLook {
   section: string;
@@ -204,10 +205,13 @@ function Body({
 
 function SectionHeader({ title, count, color }: { title: string; count: number; color: string }) {
   return (
-    <div className="pre-auth-section-header" style={{ color }}>
+    <div className="pre-auth-section-header readable-text" style={readableText(color)}>
       <span className="bar" style={{ background: color }} />
       <span className="title">{title.toUpperCase()}</span>
-      <span className="count" style={{ background: `${color}26` }}>
+      <span
+        className="count readable-text"
+        style={{ background: `${color}26`, ...readableText(color, 0.15) }}
+      >
         {count}
       </span>
     </div>
@@ -218,8 +222,8 @@ function StatusBadge({ status }: { status: PreAuthStatus }) {
   const { badge, color } = LOOK[status];
   return (
     <span
-      className="pre-auth-badge"
-      style={{ color, borderColor: color, background: `${color}1F` }}
+      className="pre-auth-badge readable-text"
+      style={{ ...readableText(color, 0.12), borderColor: color, background: `${color}1F` }}
     >
       {badge}
     </span>
@@ -238,7 +242,7 @@ function RemainingDays({
   const left = remainingDays(preAuth, status, today);
   if (!left) return null;
   return (
-    <span className="pre-auth-days" style={{ color: DAYS_COLOR[left.color] }}>
+    <span className="pre-auth-days readable-text" style={readableText(DAYS_COLOR[left.color])}>
       {left.text}
     </span>
   );
@@ -323,10 +327,11 @@ function PreAuthCard({
         <IonItemOption
           className="pre-auth-delete-option"
           expandable
-          aria-label="Eliminar"
+          title="Eliminar"
           onClick={() => void _confirmDelete()}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          {/* the option's inner button takes its name from its content, not from the host */}
+          <IonIcon slot="icon-only" icon={trashOutline} aria-label="Eliminar" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

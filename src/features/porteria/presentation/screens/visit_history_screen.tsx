@@ -41,6 +41,7 @@ import {
 } from '../widgets/visit_history_format';
 import './porteria.css';
 import './visit_history_screen.css';
+import { readableText } from '@/core/theme/readable_color';
 
 function useHistory() {
   const container = useProviderRef();
@@ -124,7 +125,7 @@ function FilterChip({
   return (
     <button
       type="button"
-      className={selected ? 'history-chip selected' : 'history-chip'}
+      className={selected ? 'history-chip touch-area selected' : 'history-chip touch-area'}
       aria-pressed={selected}
       onClick={onTap}
     >
@@ -220,7 +221,7 @@ function VisitCard({ visit }: { visit: Visit }) {
 
 function TimeChip({ icon, text, color }: { icon: string; text: string; color: string }) {
   return (
-    <span className="history-time-chip" style={{ color }}>
+    <span className="history-time-chip readable-text" style={readableText(color)}>
       <IonIcon icon={icon} aria-hidden="true" />
       {text}
     </span>
@@ -230,7 +231,10 @@ function TimeChip({ icon, text, color }: { icon: string; text: string; color: st
 function StatusPill({ left }: { left: boolean }) {
   const color = left ? StatusColors.grey : StatusColors.green;
   return (
-    <span className="history-pill" style={{ color, background: `${color}1F` }}>
+    <span
+      className="history-pill readable-text"
+      style={{ ...readableText(color, 0.12), background: `${color}1F` }}
+    >
       {left ? 'Salió' : 'Adentro'}
     </span>
   );

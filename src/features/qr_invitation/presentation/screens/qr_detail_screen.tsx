@@ -9,7 +9,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { banOutline, shareSocialOutline } from 'ionicons/icons';
 import { QrPainter } from '@/core/platform/qr_painter/qr_painter';
@@ -18,6 +17,7 @@ import { shareSheetProvider } from '@/core/platform/share/share_sheet';
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
+import { useConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { VisitQrCode } from '../../models/visit_qr_code';
@@ -40,7 +40,7 @@ export function QrDetailScreen({ route }: { route: RouteMatch }) {
   const state = useWatch(qrInvitationProvider);
   const [sharing, setSharing] = useState(false);
   const sharingRef = useRef(false);
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirmDialog();
 
   const passed = route.extra instanceof VisitQrCode ? route.extra : undefined;
   if (!passed) return <QrHistoryScreen route={route} />;
@@ -69,16 +69,11 @@ export function QrDetailScreen({ route }: { route: RouteMatch }) {
   };
 
   const _confirmRevoke = async (id: number) => {
-    const confirmed = await new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: '¿Revocar invitación?',
-        message: 'El QR dejará de ser válido inmediatamente. Esta acción no se puede deshacer.',
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Revocar', role: 'confirm', cssClass: 'qr-alert-revoke' },
-        ],
-        onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
-      });
+    const confirmed = await confirm({
+      header: '¿Revocar invitación?',
+      message: 'El QR dejará de ser válido inmediatamente. Esta acción no se puede deshacer.',
+      confirmText: 'Revocar',
+      destructive: true,
     });
     if (!confirmed || !isMounted()) return;
     const ok = await container.read(qrInvitationProvider.notifier).revoke(id);

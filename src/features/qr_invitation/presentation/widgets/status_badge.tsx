@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { readableOn } from '@/core/theme/readable_color';
 
 const BADGES: Readonly<Record<string, readonly [label: string, text: string, background: string]>> =
   {
@@ -34,7 +35,8 @@ export function StatusBadge({ status, large = false }: { status: string; large?:
     fontSize: large ? 14 : 11,
     fontWeight: 600,
     lineHeight: 1.3,
-    color,
+    // the table's shade, darkened where it would not read on its fill
+    color: readableOn(color, [background]),
     backgroundColor: background,
     whiteSpace: 'nowrap',
   };
