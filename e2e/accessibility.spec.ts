@@ -53,11 +53,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await signIn(page, 'residente@demo.co');
       await expect(page.getByText('Servicios')).toBeVisible();
       await check(page, 'home');
-      await page.locator('.home-service', { hasText: 'Mantenimiento' }).click();
-      await expect(shown(page, '.centered-message')).toBeVisible();
-      await check(page, 'not_available');
-      await page.goBack();
-
       await tab(page, 'Cuenta').click();
       await expect(shown(page, '[data-charge-id]').first()).toBeVisible();
       await check(page, 'account');
@@ -150,8 +145,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(alertBox(page)).toHaveCount(0);
 
       await page.locator('.rondas-banner').click();
-      await expect(shown(page, 'ion-title', 'Rondas')).toBeVisible();
-      await check(page, 'not_available_pushed');
+      await expect(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
+      await check(page, 'pushed_page');
       await page.goBack();
 
       await tab(page, 'Validar').click();
