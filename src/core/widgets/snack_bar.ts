@@ -48,7 +48,11 @@ function gone(toast: HTMLIonToastElement): Promise<void> {
   });
 }
 
+/** Bumped by `clearSnackBars`: snack bars queued before it are dropped. */
+let generation = 0;
+
 async function present(message: string | undefined, opts: SnackBarOptions): Promise<void> {
+  const mine = generation;
   const custom = opts.color && !IONIC_COLORS.has(opts.color) ? opts.color : undefined;
   const toast = await toastController.create({
     header: opts.header,
@@ -61,12 +65,17 @@ async function present(message: string | undefined, opts: SnackBarOptions): Prom
       ? [{ text: opts.action.label, role: 'cancel', handler: opts.action.onPress }]
       : undefined,
   });
+  if (mine !== generation) {
+    toast.remove();
+    return;
+  }
   if (custom) {
     toast.style.setProperty('--background', custom);
     toast.style.setProperty('--color', '#fff');
   }
-  await toast.present();
-  await gone(toast);
+  const left = gone(toast);
+  await Promise.race([toast.present(), left]);
+  await left;
 }
 
 /** The snack bar on screen, or the last one waiting: each waits for the one before it. */
@@ -80,7 +89,14 @@ export function showSnackBar(
   message: string | undefined,
   opts: SnackBarOptions = {},
 ): Promise<void> {
-  const shown = queue.then(() => present(message, opts));
+  const mine = generation;
+  const shown = queue.then(() => (mine === generation ? present(message, opts) : undefined));
   queue = shown.catch(() => undefined);
   return shown;
+}
+
+/** Drops the snack bars still waiting and takes the one on screen away. */
+export function clearSnackBars(): void {
+  generation++;
+  document.querySelectorAll('ion-toast.app-snack-bar').forEach((t) => t.remove());
 }

@@ -97,6 +97,8 @@ describe('ParkingScreen', () => {
     await click(release);
     await waitFor(() => expect(toast()?.message).toBe('V-02 liberado.'));
     expect(await button('Liberar')).toBeInTheDocument();
+    // the next snack bar waits until this one has gone
+    await act(() => toast()!.dismiss());
     fail = true;
     await click(await button('Liberar'));
     await waitFor(() => expect(toast()?.message).toBe('No se pudo liberar el espacio.'));
