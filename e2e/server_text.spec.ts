@@ -46,7 +46,9 @@ const rows: Row[] = [
   {
     screen: 'gatehouse: visits and the exit dialog',
     user: 'portero@demo.co',
-    answers: [{ path: '/visits', keys: ['visitor_name', 'apartment_number', 'registered_by_name'] }],
+    answers: [
+      { path: '/visits', keys: ['visitor_name', 'apartment_number', 'registered_by_name'] },
+    ],
     open: async (page) => {
       await shown(page, '[data-testid="visit-card"]').first().waitFor();
       await page.getByRole('button', { name: 'Marcar salida' }).first().click();
@@ -57,7 +59,10 @@ const rows: Row[] = [
     screen: 'gatehouse: packages',
     user: 'portero@demo.co',
     answers: [
-      { path: '/packages', keys: ['description', 'sender', 'apartment_number', 'received_by_name'] },
+      {
+        path: '/packages',
+        keys: ['description', 'sender', 'apartment_number', 'received_by_name'],
+      },
     ],
     open: (page) => segment(page, 'Paquetes').click(),
   },
@@ -68,13 +73,18 @@ const rows: Row[] = [
     open: async (page) => {
       await segment(page, 'Paquetes').click();
       await page.getByRole('button', { name: 'Nuevo' }).click();
-      await page.locator('ion-modal.gate-sheet').getByLabel('Apartamento *').pressSequentially('Torre');
+      await page
+        .locator('ion-modal.gate-sheet')
+        .getByLabel('Apartamento *')
+        .pressSequentially('Torre');
     },
   },
   {
     screen: 'pre-authorisations',
     user: 'residente@demo.co',
-    answers: [{ path: '/apartments/1/pre-authorizations', keys: ['visitor_name', 'vehicle_plate'] }],
+    answers: [
+      { path: '/apartments/1/pre-authorizations', keys: ['visitor_name', 'vehicle_plate'] },
+    ],
     open: goTo('/visits/pre-auth'),
   },
   {
