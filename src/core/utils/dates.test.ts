@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '@/test/time_zone';
 import {
   formatHm,
   formatLocalDate,
@@ -10,15 +11,7 @@ import {
 } from './dates';
 
 // The device is in Colombia (UTC−5).
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'America/Bogota';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('America/Bogota');
 
 describe('dates', () => {
   it('formats local times without a zone and never through UTC', () => {

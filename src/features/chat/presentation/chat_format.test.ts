@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '@/test/time_zone';
 import {
   conversationDate,
   conversationInitials,
@@ -9,15 +10,7 @@ import {
 } from './chat_format';
 
 // The device is in Colombia (UTC−5); "now" is fixed per table.
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'America/Bogota';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('America/Bogota');
 
 describe('conversation row time', () => {
   const now = new Date(2026, 2, 14, 16, 30); // 14 March 2026, 16:30 local
