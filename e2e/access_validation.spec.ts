@@ -1,13 +1,5 @@
-import { writeFile } from 'node:fs/promises';
-import { chromium, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import {
-  darkModuleRects,
-  encodeQr,
-  QR_COLOR,
-  QR_MARGIN,
-  QR_SIZE,
-} from '../src/core/platform/qr_painter/qr_matrix.ts';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { phoneWithCamera, qrClip } from './fake_camera.ts';
 import { expect, screenshotsTo, shown, signIn, snackBar, test } from './fixtures.ts';
 
 const shot = screenshotsTo(process.env.ACCESS_SHOTS, 400);
@@ -46,59 +38,6 @@ async function residentInvitations(
     headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
   });
   return ((await res.json()) as { data: Invitation[] }).data;
-}
-
-const W = 640;
-const H = 480;
-
-/**
- * A Y4M clip (4:2:0) of the invitation card as the app paints it, held up in front of a grey
- * wall: the same symbol, margin and colour, at 1.8 times its logical size.
- */
-function invitationClip(link: string): Buffer {
-  const matrix = encodeQr(link);
-  if (!matrix) throw new Error('link cannot be encoded');
-  const rgb = new Uint8Array(W * H * 3).fill(0x77);
-  const fill = (x: number, y: number, w: number, h: number, [r, g, b]: number[]) => {
-    for (let yy = y; yy < y + h; yy++) {
-      for (let xx = x; xx < x + w; xx++) {
-        const i = (yy * W + xx) * 3;
-        rgb[i] = r;
-        rgb[i + 1] = g;
-        rgb[i + 2] = b;
-      }
-    }
-  };
-  const scale = 1.8;
-  const side = Math.round(QR_SIZE * scale);
-  const pad = Math.round(16 * scale);
-  const x = Math.round((W - side) / 2);
-  const y = Math.round((H - side) / 2);
-  fill(x - pad, y - pad, side + 2 * pad, side + 2 * pad, [255, 255, 255]);
-  const purple = [1, 3, 5].map((i) => parseInt(QR_COLOR.slice(i, i + 2), 16));
-  for (const r of darkModuleRects(matrix, { x, y, size: QR_SIZE, margin: QR_MARGIN, scale })) {
-    fill(r.x, r.y, r.w, r.h, purple);
-  }
-
-  const ySize = W * H;
-  const cSize = (W / 2) * (H / 2);
-  const frame = Buffer.alloc(ySize + 2 * cSize);
-  for (let i = 0; i < W * H; i++) {
-    const [r, g, b] = [rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]];
-    frame[i] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
-  }
-  for (let cy = 0; cy < H / 2; cy++) {
-    for (let cx = 0; cx < W / 2; cx++) {
-      const i = (cy * 2 * W + cx * 2) * 3;
-      const [r, g, b] = [rgb[i], rgb[i + 1], rgb[i + 2]];
-      const at = cy * (W / 2) + cx;
-      frame[ySize + at] = Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
-      frame[ySize + cSize + at] = Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
-    }
-  }
-  const header = Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`);
-  const marker = Buffer.from('FRAME\n');
-  return Buffer.concat([header, marker, frame, marker, frame]);
 }
 
 test('the guard validates an invitation by its typed code, refuses it twice and registers the exit', async ({
@@ -157,35 +96,14 @@ test('the guard scans a visitor’s invitation QR with the camera, lets the visi
     (q) => q.visitante.nombre === 'Ana Lucía Torres',
   );
   if (!invitation) throw new Error('seeded invitation missing');
-  const clip = testInfo.outputPath('invitation.y4m');
-  await writeFile(clip, invitationClip(invitation.qr_url));
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  });
-  const errors: string[] = [];
+  const phone = await phoneWithCamera(
+    testInfo.outputPath('invitation.y4m'),
+    // the invitation card as the resident's app paints it
+    qrClip(invitation.qr_url),
+    devserverUrl,
+  );
   try {
-    const context = await browser.newContext({
-      baseURL: devserverUrl,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-CO',
-      timezoneId: 'America/Bogota',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
-    const offline: string[] = [];
-    page.on('request', (r) => {
-      if (!r.url().startsWith(devserverUrl)) offline.push(r.url());
-    });
-
+    const { page, offline } = phone;
     await signIn(page, 'portero@demo.co');
     await openValidation(page);
     await expect(segment(page, 'Escanear')).toHaveClass(/segment-button-checked/);
@@ -223,9 +141,8 @@ test('the guard scans a visitor’s invitation QR with the camera, lets the visi
     await page.getByRole('button', { name: 'Registrar salida' }).click();
     await expect(snackBar(page, 'Salida registrada — Ana Lucía Torres.')).toBeVisible();
     expect(offline).toEqual([]);
-    await context.close();
   } finally {
-    await browser.close();
+    await phone.close();
   }
-  expect(errors).toEqual([]);
+  expect(phone.errors).toEqual([]);
 });

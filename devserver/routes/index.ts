@@ -16,6 +16,10 @@ import notificationRoutes from './notifications';
 import pqrsRoutes from './pqrs';
 import surveyRoutes from './surveys';
 import profileRoutes from './profile';
+import blacklistRoutes from './blacklist';
+import manualVisitRoutes from './manual_visit';
+import staffBadgeRoutes from './staff_badge';
+import shiftIncidentRoutes from './shift_incidents';
 
 /** Route modules mounted under /api/v1. Add one import and one entry per feature. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -36,4 +40,8 @@ export const apiRoutes: FastifyPluginAsync[] = [
   chatRoutes,
   surveyRoutes,
   profileRoutes,
+  blacklistRoutes,
+  manualVisitRoutes,
+  staffBadgeRoutes,
+  shiftIncidentRoutes,
 ];

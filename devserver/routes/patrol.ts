@@ -75,7 +75,7 @@ function sessionJson(request: FastifyRequest, session: PatrolSessionRecord): Jso
     finished_at: session.finished_at,
     compliance_pct: session.compliance_pct,
     notes: session.notes,
-    checkpoints_scanned: session.scans.length,
+    checkpoints_scanned: distinctScanned(session).length,
     scanned_checkpoint_ids: distinctScanned(session),
     route: route ? routeJson(route) : null,
     incidents: store.patrolIncidents

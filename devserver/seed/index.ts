@@ -13,6 +13,9 @@ import { seedNotifications } from './notifications';
 import { seedPqrs } from './pqrs';
 import { seedSurveys } from './surveys';
 import { seedProfiles } from './profile';
+import { seedBlacklist } from './blacklist';
+import { seedStaffBadges } from './staff_badge';
+import { seedShiftIncidents } from './shift_incidents';
 
 /**
  * Seeders of the feature slices, run in this order after the core seed on every (re)build of the
@@ -32,6 +35,9 @@ export const featureSeeders: FeatureSeeder[] = [
   seedChat,
   seedSurveys,
   seedProfiles,
+  seedBlacklist,
+  seedStaffBadges,
+  seedShiftIncidents,
   // after chat and surveys: inbox entries point at their records
   seedNotifications,
 ];

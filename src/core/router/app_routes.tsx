@@ -1,7 +1,6 @@
 import { lazyScreen } from './lazy_screen';
 import type { RouteDef } from './navigator';
 import { ContratistaShell, CopropietarioShell, PorteroShell } from './shells';
-import { notAvailable } from './not_available_screen';
 
 export { lazyScreen };
 
@@ -220,13 +219,38 @@ export const appRoutes: RouteDef[] = [
       'ChatThreadScreen',
     ),
   },
-  { kind: 'page', path: '/patrol', component: notAvailable('Rondas') },
-  { kind: 'page', path: '/patrol/active/:sessionId', component: notAvailable('Ronda activa') },
-  { kind: 'page', path: '/patrol/scan/:sessionId', component: notAvailable('Escanear punto') },
+  {
+    kind: 'page',
+    path: '/patrol',
+    component: lazyScreen(
+      () => import('@/features/patrol/presentation/screens/patrol_screen'),
+      'PatrolScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/patrol/active/:sessionId',
+    component: lazyScreen(
+      () => import('@/features/patrol/presentation/screens/active_patrol_screen'),
+      'ActivePatrolScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/patrol/scan/:sessionId',
+    component: lazyScreen(
+      () => import('@/features/patrol/presentation/screens/qr_scan_screen'),
+      'QrScanScreen',
+    ),
+  },
   {
     kind: 'page',
     path: '/patrol/incident/:sessionId',
-    component: notAvailable('Reportar novedad'),
+    // The checkpoint id, when one, is passed along.
+    component: lazyScreen(
+      () => import('@/features/patrol/presentation/screens/patrol_incident_form'),
+      'PatrolIncidentForm',
+    ),
   },
   { kind: 'page', path: '/profile', component: ProfileScreen },
   {
@@ -260,7 +284,14 @@ export const appRoutes: RouteDef[] = [
       { path: '/porteria-profile', component: ProfileScreen },
     ],
   },
-  { kind: 'page', path: '/shift-incidents/new', component: notAvailable('Novedad de turno') },
+  {
+    kind: 'page',
+    path: '/shift-incidents/new',
+    component: lazyScreen(
+      () => import('@/features/shift_incidents/presentation/screens/report_incident_screen'),
+      'ReportIncidentScreen',
+    ),
+  },
   {
     kind: 'page',
     path: '/parking',
@@ -269,8 +300,22 @@ export const appRoutes: RouteDef[] = [
       'ParkingScreen',
     ),
   },
-  { kind: 'page', path: '/blacklist', component: notAvailable('Lista negra') },
-  { kind: 'page', path: '/visits/new', component: notAvailable('Registrar visita') },
+  {
+    kind: 'page',
+    path: '/blacklist',
+    component: lazyScreen(
+      () => import('@/features/blacklist/presentation/screens/blacklist_screen'),
+      'BlacklistScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/visits/new',
+    component: lazyScreen(
+      () => import('@/features/manual_visit/presentation/screens/register_visit_screen'),
+      'RegisterVisitScreen',
+    ),
+  },
   {
     kind: 'page',
     path: '/my-parking',
@@ -279,8 +324,22 @@ export const appRoutes: RouteDef[] = [
       'MyParkingScreen',
     ),
   },
-  { kind: 'page', path: '/my-badge', component: notAvailable('Mi carné') },
-  { kind: 'page', path: '/staff-access', component: notAvailable('Acceso de personal') },
+  {
+    kind: 'page',
+    path: '/my-badge',
+    component: lazyScreen(
+      () => import('@/features/staff_badge/presentation/screens/my_badge_screen'),
+      'MyBadgeScreen',
+    ),
+  },
+  {
+    kind: 'page',
+    path: '/staff-access',
+    component: lazyScreen(
+      () => import('@/features/staff_badge/presentation/screens/staff_access_screen'),
+      'StaffAccessScreen',
+    ),
+  },
   {
     kind: 'shell',
     name: 'ContratistaShell',

@@ -2,6 +2,7 @@ import { ProviderContainer, type Ref } from '@/core/providers';
 import { announcementsProvider } from '@/features/announcements/providers/announcements_notifier';
 import { commonAreasProvider } from '@/features/areas/providers/common_areas_notifier';
 import { myBookingsProvider } from '@/features/areas/providers/my_bookings_notifier';
+import { blacklistProvider } from '@/features/blacklist/providers/blacklist_notifier';
 import { chatConversationsProvider } from '@/features/chat/providers/chat_providers';
 import { activeWorkOrdersProvider } from '@/features/contractor/providers/active_work_orders_notifier';
 import { workOrderHistoryProvider } from '@/features/contractor/providers/work_order_history_notifier';
@@ -18,6 +19,7 @@ import { visitsProvider } from '@/features/porteria/providers/visits_notifier';
 import { pqrsProvider } from '@/features/pqrs/providers/pqrs_notifier';
 import { profileProvider } from '@/features/profile/providers/profile_notifier';
 import { qrInvitationProvider } from '@/features/qr_invitation/providers/qr_invitation_notifier';
+import { myBadgeProvider } from '@/features/staff_badge/providers/my_badge_notifier';
 import { surveysProvider } from '@/features/surveys/providers/surveys_notifier';
 
 type UserScoped = Parameters<ProviderContainer['invalidate']>[0];
@@ -32,7 +34,7 @@ function _userScopedProviders(): readonly UserScoped[] {
     announcementsProvider, // 1
     commonAreasProvider, // 2
     myBookingsProvider, // 3
-    // 4  blacklistProvider            (blacklist)
+    blacklistProvider, // 4
     chatConversationsProvider, // 5
     activeWorkOrdersProvider, // 6
     workOrderHistoryProvider, // 7
@@ -49,7 +51,7 @@ function _userScopedProviders(): readonly UserScoped[] {
     pqrsProvider, // 18
     profileProvider, // 19
     qrInvitationProvider, // 20
-    // 21 myBadgeProvider              (staff_badge)
+    myBadgeProvider, // 21
     surveysProvider, // 22
   ];
 }

@@ -12,8 +12,9 @@ export function paintQr(
   ctx: CanvasRenderingContext2D,
   matrix: QrMatrix,
   at: { x: number; y: number; scale: number },
+  color: string = QR_COLOR,
 ): void {
-  ctx.fillStyle = QR_COLOR;
+  ctx.fillStyle = color;
   for (const r of darkModuleRects(matrix, { ...at, size: QR_SIZE, margin: QR_MARGIN })) {
     ctx.fillRect(r.x, r.y, r.w, r.h);
   }

@@ -1,20 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '@/core/network/api_client';
 import { readObjectAnswer } from '@/core/network/api_envelopes';
+import { pathSegment } from '@/core/network/path_segment';
 import { provider } from '@/core/providers';
 import { optString } from '@/core/utils/json';
 import { QrPreview } from '../models/qr_preview';
-
-/**
- * A scanned or typed value as exactly one path segment: "/" and "?" stay inside it. Empty and
- * dot segments are refused, as the URL would otherwise point somewhere else.
- */
-export function pathSegment(value: string): string {
-  if (value === '' || value === '.' || value === '..') {
-    throw new RangeError('not a usable path segment');
-  }
-  return encodeURIComponent(value);
-}
 
 /** The gate's lookups, entries and exits of visitors with an invitation. */
 export class AccessValidationRepository {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HttpError } from '@/core/network/http_error';
 import { ProviderContainer } from '@/core/providers';
 import { scriptedHttp, type ScriptedAnswer } from '@/test/scripted_http';
 import { PatrolRepository, patrolRepositoryProvider } from '../data/patrol_repository';
@@ -44,24 +45,32 @@ describe('patrolErrorText', () => {
     ['any other text form stays whole', new Error('sin conexión'), 'Error: sin conexión'],
     ['a plain text', 'Exception:sin espacio', 'Exception:sin espacio'],
     ['a value without a text form', Object.create(null) as object, '[object Object]'],
+    [
+      'an HTTP error answer, by its status',
+      new HttpError('badResponse', { response: { status: 422, data: {}, headers: {} } }),
+      'El servidor respondió con el estado 422.',
+    ],
+    ['no connection', new HttpError('connectionError'), 'Sin conexión con el servidor.'],
   ])('%s', (_label, thrown, expected) => {
     expect(patrolErrorText(thrown)).toBe(expected);
   });
 });
 
 describe('scan bookkeeping', () => {
-  it('marks a known checkpoint locally: each scan appends its id and counts, no fetch', async () => {
+  it('marks a known checkpoint locally, once however often it is scanned, without a fetch', async () => {
     const { patrol, state, calls } = setup(startedThen(() => ({ log_id: 1 })));
     await patrol.startSession(1);
     expect(await patrol.scanCheckpoint({ checkpointId: 11, token: 't', uuid: 'u-11' })).toBe(true);
     expect(await patrol.scanCheckpoint({ checkpointId: 11, token: 't', uuid: 'u-11' })).toBe(true);
+    expect(await patrol.scanCheckpoint({ checkpointId: 12, token: 't', uuid: 'u-12' })).toBe(true);
     expect(state().session).toMatchObject({
       checkpointsScanned: 2,
-      scannedCheckpointIds: [11, 11],
+      scannedCheckpointIds: [11, 12],
     });
     expect(state()).toMatchObject({ loading: false, error: undefined });
     expect(calls).toEqual([
       'POST /rondas/iniciar',
+      'POST /rondas/8/checkpoint',
       'POST /rondas/8/checkpoint',
       'POST /rondas/8/checkpoint',
     ]);

@@ -1,3 +1,4 @@
+import { HttpError } from '@/core/network/http_error';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
 import {
   patrolRepositoryProvider,
@@ -9,8 +10,27 @@ import { PatrolState } from './patrol_state';
 
 const EXCEPTION_PREFIX = 'Exception: ';
 
+/** The HTTP client's own description of a failure, in Spanish (not the server's message). */
+function _httpErrorText(error: HttpError): string {
+  switch (error.kind) {
+    case 'connectionTimeout':
+      return 'Se agotó el tiempo de conexión con el servidor.';
+    case 'receiveTimeout':
+      return 'El servidor tardó demasiado en responder.';
+    case 'connectionError':
+      return 'Sin conexión con el servidor.';
+    case 'badResponse':
+      return `El servidor respondió con el estado ${error.response?.status ?? 0}.`;
+    case 'cancel':
+      return 'La solicitud fue cancelada.';
+    case 'unknown':
+      return 'La solicitud falló.';
+  }
+}
+
 /** The text form of a thrown value, without a leading "Exception: ". */
 export function patrolErrorText(error: unknown): string {
+  if (error instanceof HttpError) return _httpErrorText(error);
   let text: string;
   try {
     text = String(error);
@@ -68,7 +88,7 @@ export class PatrolNotifier extends StateNotifier<PatrolState> {
     }
   }
 
-  /** Marks the checkpoint locally on success; the session is not fetched again. */
+  /** Marks the checkpoint locally on success (once per round); the session is not fetched again. */
   async scanCheckpoint(scan: CheckpointScan): Promise<boolean> {
     const session = this.state.session;
     if (session === undefined) return false;
@@ -79,10 +99,14 @@ export class PatrolNotifier extends StateNotifier<PatrolState> {
       this.fail(e);
       return false;
     }
-    if (scan.checkpointId === undefined) {
+    const id = scan.checkpointId;
+    if (id === undefined) {
       this.state = this.state.copyWith(false);
+    } else if (session.scannedCheckpointIds.includes(id)) {
+      // A checkpoint counts once per round, as the server counts it.
+      this.state = new PatrolState(session);
     } else {
-      const scanned = [...session.scannedCheckpointIds, scan.checkpointId];
+      const scanned = [...session.scannedCheckpointIds, id];
       this.state = new PatrolState(session.copyWith(session.checkpointsScanned + 1, scanned));
     }
     return true;

@@ -119,7 +119,7 @@ describe('ValidateAccessScreen', () => {
     act(() => camera.show(LINK));
     expect(lookup).toHaveBeenCalledTimes(1);
     expect(lookup).toHaveBeenCalledWith('u-1', 'tk');
-    expect(document.querySelector('.av-veil')).not.toBeNull();
+    expect(document.querySelector('.scanner-panel-veil')).not.toBeNull();
 
     await act(async () => pending.resolve(ANA));
     expect(await screen.findByRole('heading', { name: 'Ana Lucía Torres' })).toBeVisible();

@@ -25,7 +25,6 @@ import {
 } from 'ionicons/icons';
 import { HttpError } from '@/core/network/http_error';
 import {
-  BarcodeScannerView,
   useCameraState,
   useScannerController,
   useScanReports,
@@ -36,6 +35,7 @@ import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { usePageShown } from '@/core/router/router_view';
 import { isJsonObject } from '@/core/utils/json';
+import { ScannerPanel } from '@/core/widgets/scanner_panel';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { accessValidationRepositoryProvider } from '../../data/access_validation_repository';
@@ -199,16 +199,12 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
   );
 
   const _buildScanner = () => (
-    <div className="av-scanner">
-      <BarcodeScannerView controller={controller} active={pageShown} />
-      <div className="av-frame" aria-hidden="true" />
-      <div className="av-scan-hint">Apunta al QR de la invitación</div>
-      {busy && (
-        <div className="av-veil">
-          <IonSpinner name="circular" color="light" aria-label="Consultando" />
-        </div>
-      )}
-    </div>
+    <ScannerPanel
+      controller={controller}
+      active={pageShown}
+      hint="Apunta al QR de la invitación"
+      busy={busy}
+    />
   );
 
   const _buildCodeForm = () => (

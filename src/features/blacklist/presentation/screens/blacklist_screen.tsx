@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import {
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { banOutline } from 'ionicons/icons';
+import { useProviderRef, useWatch } from '@/core/providers';
+import { BackButton } from '@/core/router/back_button';
+import type { RouteMatch } from '@/core/router/navigator';
+import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { filterBlacklist, type BlacklistEntry } from '../../models/blacklist_entry';
+import { blacklistProvider } from '../../providers/blacklist_notifier';
+import './blacklist.css';
+
+/** The people not allowed in, searched on the device by name or document number. */
+export function BlacklistScreen(_props: { route: RouteMatch }) {
+  const container = useProviderRef();
+  const list = useWatch(blacklistProvider);
+  const [text, setText] = useState('');
+  const query = text.trim().toLowerCase();
+
+  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await container.read(blacklistProvider.notifier).refresh();
+    e.detail.complete();
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>No autorizados</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            className="blacklist-search"
+            value={text}
+            placeholder="Buscar por nombre o documento"
+            aria-label="Buscar por nombre o documento"
+            showClearButton="always"
+            inputmode="search"
+            onIonInput={(e) => setText(e.detail.value ?? '')}
+            onIonClear={() => setText('')}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <AsyncValueWidget
+          value={list}
+          data={(entries) => <BlacklistView entries={entries} query={query} />}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BlacklistView({ entries, query }: { entries: readonly BlacklistEntry[]; query: string }) {
+  const shown = filterBlacklist(entries, query);
+  if (shown.length === 0) {
+    return (
+      <p className="blacklist-empty">
+        {entries.length === 0
+          ? 'No hay personas en la lista de no autorizados'
+          : `Sin resultados para "${query}"`}
+      </p>
+    );
+  }
+  return (
+    <div className="blacklist-list">
+      {shown.map((e) => (
+        <IonCard key={e.id} className="blacklist-card" data-testid="blacklist-entry">
+          <span className="blacklist-avatar" aria-hidden="true">
+            <IonIcon icon={banOutline} />
+          </span>
+          <div className="blacklist-text">
+            <div className="blacklist-name">{e.name}</div>
+            <div className="blacklist-document">{`Documento: ${e.documentNumber}`}</div>
+          </div>
+        </IonCard>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,274 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  flash,
+  flashOutline,
+  idCardOutline,
+  keypadOutline,
+  qrCodeOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { dioErrorMessage } from '@/core/network/error_messages';
+import type { ScanReport } from '@/core/platform/barcode_scanner/barcode_scanner';
+import {
+  useCameraState,
+  useScannerController,
+  useScanReports,
+} from '@/core/platform/barcode_scanner/barcode_scanner_view';
+import { useProviderRef } from '@/core/providers';
+import { BackButton } from '@/core/router/back_button';
+import type { RouteMatch } from '@/core/router/navigator';
+import { usePageShown } from '@/core/router/router_view';
+import { ScannerPanel } from '@/core/widgets/scanner_panel';
+import { showSnackBar } from '@/core/widgets/snack_bar';
+import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import '@/features/access_validation/presentation/screens/validate_access_screen.css';
+import { staffBadgeRepositoryProvider } from '../../data/staff_badge_repository';
+import type { StaffBadge } from '../../models/staff_badge';
+import './staff_badge.css';
+
+type _Mode = 'scan' | 'code';
+
+const ringStyle = { width: 18, height: 18 } as const;
+
+/** The guard registers a staff member's entry or exit by the badge's QR or its typed code. */
+export function StaffAccessScreen(_props: { route: RouteMatch }) {
+  const container = useProviderRef();
+  const isMounted = useIsMounted();
+  const repo = () => container.read(staffBadgeRepositoryProvider);
+  const pageShown = usePageShown();
+
+  const [mode, setMode] = useState<_Mode>('scan');
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [badge, setBadge] = useState<StaffBadge | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [codeText, setCodeText] = useState('');
+  const modeRef = useRef(mode);
+  useEffect(() => {
+    modeRef.current = mode;
+  }, [mode]);
+  const shownRef = useRef(pageShown);
+  useEffect(() => {
+    shownRef.current = pageShown;
+  }, [pageShown]);
+  const controller = useScannerController();
+  const camera = useCameraState(controller);
+
+  // Read synchronously by the scanner's handler, so one badge starts one lookup.
+  const setBusy = (on: boolean) => {
+    busyRef.current = on;
+    setBusyState(on);
+  };
+
+  const _lookup = async (code: string) => {
+    try {
+      const found = await repo().previewByCode(code);
+      if (!isMounted()) return;
+      setBadge(found);
+      setBusy(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setError(dioErrorMessage(e, 'No se pudo validar el código.'));
+      if (modeRef.current === 'scan' && shownRef.current) await controller.start();
+    }
+  };
+
+  const _onDetect = async (report: ScanReport) => {
+    if (busyRef.current || modeRef.current !== 'scan') return;
+    const raw = report.codes[0]?.rawValue;
+    if (raw === undefined || raw === '') return;
+    setBusy(true);
+    setError(undefined);
+    await controller.stop();
+    await _lookup(raw);
+  };
+
+  useScanReports(controller, (r) => void _onDetect(r));
+
+  const _lookupCode = async () => {
+    const code = codeText.trim();
+    if (code === '') {
+      setError('Ingresa el código.');
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    await _lookup(code);
+  };
+
+  const _resetToInput = () => {
+    setCodeText('');
+    setBadge(undefined);
+    setBusy(false);
+    setError(undefined);
+    if (modeRef.current === 'scan') void controller.start();
+  };
+
+  const _confirmMark = async (shown: StaffBadge) => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      const direction = await repo().markByCode(shown.code);
+      if (!isMounted()) return;
+      const what = direction === 'entrada' ? 'Entrada' : 'Salida';
+      void showSnackBar(`${what} registrada — ${shown.holderName}.`, { color: 'success' });
+      _resetToInput();
+    } catch (e) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setError(dioErrorMessage(e, 'No se pudo registrar el acceso.'));
+    }
+  };
+
+  const errorLine = error !== undefined && (
+    <div className="av-error" role="alert">
+      {error}
+    </div>
+  );
+
+  const _buildScanner = () => (
+    <ScannerPanel
+      controller={controller}
+      active={pageShown}
+      hint="Apunta al código de acceso"
+      busy={busy}
+    />
+  );
+
+  const _buildCodeForm = () => (
+    <div className="av-form">
+      <IonInput
+        className="sa-code-input"
+        fill="outline"
+        label="Código de acceso"
+        labelPlacement="floating"
+        inputmode="text"
+        autocapitalize="characters"
+        enterkeyhint="go"
+        autocomplete="off"
+        spellcheck={false}
+        value={codeText}
+        onIonInput={(e) => setCodeText(e.detail.value ?? '')}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !busyRef.current) void _lookupCode();
+        }}
+      />
+      <IonButton expand="block" disabled={busy} onClick={() => void _lookupCode()}>
+        {busy ? (
+          <IonSpinner slot="start" name="circular" style={ringStyle} />
+        ) : (
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        )}
+        Consultar
+      </IonButton>
+    </div>
+  );
+
+  const _buildInputMode = () => (
+    <div className="av-body">
+      <div className="av-top">
+        <IonSegment
+          className="av-modes"
+          value={mode}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (v === 'scan' || v === 'code') {
+              setMode(v);
+              setError(undefined);
+            }
+          }}
+        >
+          <IonSegmentButton value="scan" layout="icon-start">
+            <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+            <IonLabel>Escanear</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="code" layout="icon-start">
+            <IonIcon icon={keypadOutline} aria-hidden="true" />
+            <IonLabel>Código</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        {errorLine}
+      </div>
+      <div className="av-panel">{mode === 'scan' ? _buildScanner() : _buildCodeForm()}</div>
+    </div>
+  );
+
+  const _buildPreview = (b: StaffBadge) => (
+    <div className="av-preview">
+      <span className="sa-avatar" aria-hidden="true">
+        <IonIcon icon={idCardOutline} />
+      </span>
+      <h2 className="av-preview-name">{b.holderName}</h2>
+      <div className="sa-role">{b.roleLabel}</div>
+      <span className={b.isInside ? 'sa-pill inside' : 'sa-pill'}>
+        {b.isInside ? 'Actualmente dentro' : 'Actualmente fuera'}
+      </span>
+      <div className="av-spacer" />
+      {errorLine}
+      <div className="av-preview-actions">
+        <IonButton fill="outline" disabled={busy} onClick={_resetToInput}>
+          Cancelar
+        </IonButton>
+        <IonButton
+          className={b.isInside ? 'sa-confirm exit' : 'sa-confirm entry'}
+          disabled={busy}
+          onClick={() => void _confirmMark(b)}
+        >
+          {busy ? (
+            <IonSpinner name="circular" color="light" style={ringStyle} aria-label="Registrando" />
+          ) : b.isInside ? (
+            'Registrar salida'
+          ) : (
+            'Registrar entrada'
+          )}
+        </IonButton>
+      </div>
+    </div>
+  );
+
+  const showTorch = mode === 'scan' && badge === undefined;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>Acceso personal</IonTitle>
+          {showTorch && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="Linterna"
+                aria-pressed={camera.torchOn}
+                onClick={() => void controller.toggleTorch()}
+              >
+                <IonIcon slot="icon-only" icon={camera.torchOn ? flash : flashOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        scrollY={mode !== 'scan' || badge !== undefined}
+        className={mode === 'scan' && badge === undefined ? 'has-barcode-scanner' : undefined}
+      >
+        {badge !== undefined ? _buildPreview(badge) : _buildInputMode()}
+      </IonContent>
+    </IonPage>
+  );
+}
