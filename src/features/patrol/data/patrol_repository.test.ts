@@ -195,7 +195,7 @@ describe('a round on the seeded routes', () => {
     expect(
       await patrol.scanCheckpoint({ uuid: perimeter.checkpoints[0].uuid, token: 'forged' }),
     ).toBe(false);
-    expect(container.read(patrolProvider).error).toBe('HttpError [bad response]: status 422');
+    expect(container.read(patrolProvider).error).toBe('El servidor respondió con el estado 422.');
     expect(container.read(patrolProvider).session?.id).toBeGreaterThan(0);
   });
 });

@@ -1,0 +1,35 @@
+// Test support for screens on the real Ionic components.
+import { act, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
+
+/** Clicks an element; an Ionic component is clicked only once it is up (it ignores clicks before). */
+export async function tap(el: Element): Promise<void> {
+  if (el.tagName.startsWith('ION-')) await waitFor(() => expect(el).toHaveClass('hydrated'));
+  act(() => (el as HTMLElement).click());
+}
+
+/**
+ * The screen went back to `location`, and the browser's history has caught up with it, so that
+ * no late "popstate" reaches the next test's navigator.
+ */
+export async function backAt(nav: { location: string }, location: string): Promise<void> {
+  await waitFor(() => expect(nav.location).toBe(location));
+  await waitFor(() => expect(window.location.pathname).toBe(location));
+}
+
+/** Types into the native field inside an Ionic input or textarea. */
+export async function typeInto(host: Element, value: string): Promise<void> {
+  const field = host.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+  if (!field) throw new Error('no field inside');
+  await act(async () => {
+    field.value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+/** The app dialog on screen, if any. */
+export function shownDialog(): Element | undefined {
+  return [...document.querySelectorAll('ion-modal.app-dialog')].find((m) =>
+    m.classList.contains('show-modal'),
+  );
+}
