@@ -5,7 +5,7 @@ const shot = screenshotsTo(process.env.GATE_TOOLS_SHOTS, 400);
 
 /** The dialog on screen with this title (one that is closing may still be there). */
 const dialog = (page: Page, title: string): Locator =>
-  page.locator('ion-modal.app-dialog:not(.overlay-hidden)', { hasText: title });
+  page.locator('ion-modal.modal-dialog:not(.overlay-hidden)', { hasText: title });
 
 async function openShortcut(page: Page, label: string, title: string): Promise<void> {
   await page.locator('.quick-access-row').getByText(label, { exact: true }).click();
@@ -191,7 +191,7 @@ test('a staff member shows the badge and reissues it', async ({ page, request, d
   const before = await qr.screenshot();
 
   await page.getByRole('button', { name: 'Regenerar código' }).click();
-  const confirm = dialog(page, '¿Regenerar código?');
+  const confirm = page.locator('ion-alert', { hasText: '¿Regenerar código?' });
   await expect(confirm).toContainText('El código actual dejará de funcionar de inmediato.');
   await confirm.getByRole('button', { name: 'Cancelar' }).click();
   await expect(confirm).toBeHidden();

@@ -48,7 +48,7 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
 const progress = (page: Page) => shown(page, '[data-testid="patrol-progress"]');
 /** The dialog on screen with this title (one that is closing may still be there). */
 const dialog = (page: Page, title: string) =>
-  page.locator('ion-modal.app-dialog:not(.overlay-hidden)', { hasText: title });
+  page.locator('ion-modal.modal-dialog:not(.overlay-hidden)', { hasText: title });
 
 test('a guard walks a round: scans two checkpoints by camera, reports an incident with a photo and finishes', async ({
   request,
@@ -141,7 +141,8 @@ test('a guard walks a round: scans two checkpoints by camera, reports an inciden
     });
 
     await page.getByRole('button', { name: 'Finalizar ronda' }).click();
-    await dialog(page, '¿Finalizar ronda?').getByRole('button', { name: 'Finalizar' }).click();
+    const confirm = page.locator('ion-alert', { hasText: '¿Finalizar ronda?' });
+    await confirm.getByRole('button', { name: 'Finalizar' }).click();
     const result = dialog(page, 'Ronda finalizada');
     await expect(result).toContainText('50.0% cumplimiento');
     await expect(result).toContainText('2 checkpoints escaneados');

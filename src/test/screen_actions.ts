@@ -29,7 +29,20 @@ export async function typeInto(host: Element, value: string): Promise<void> {
 
 /** The app dialog on screen, if any. */
 export function shownDialog(): Element | undefined {
-  return [...document.querySelectorAll('ion-modal.app-dialog')].find((m) =>
+  return [...document.querySelectorAll('ion-modal.modal-dialog')].find((m) =>
     m.classList.contains('show-modal'),
   );
+}
+
+/** The button of the alert on screen (the newest one) that reads `text`, once it is there. */
+export async function alertButton(text: string): Promise<HTMLElement> {
+  let found: HTMLElement | undefined;
+  await waitFor(() => {
+    const alert = [...document.querySelectorAll('ion-alert')].at(-1);
+    found = [...(alert?.querySelectorAll<HTMLElement>('button') ?? [])].find(
+      (b) => b.textContent === text,
+    );
+    expect(found).toBeDefined();
+  });
+  return found!;
 }

@@ -32,7 +32,7 @@ export function AppDialog({
   return (
     <IonModal
       isOpen={open}
-      className={className ? `app-dialog ${className}` : 'app-dialog'}
+      className={className ? `modal-dialog ${className}` : 'modal-dialog'}
       backdropDismiss={dismissible}
       // Only a dismissal by the user reports back: when the screen closed it, the next dialog may
       // already be up by the time this one has faded out.
@@ -41,17 +41,17 @@ export function AppDialog({
       }}
     >
       <div
-        className="app-dialog-card"
+        className="modal-dialog-card"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}
       >
-        <h2 className="app-dialog-title" id={titleId}>
+        <h2 className="modal-dialog-title" id={titleId}>
           {icon}
           <span>{title}</span>
         </h2>
-        {children !== undefined && <div className="app-dialog-content">{children}</div>}
-        <div className="app-dialog-actions">{actions}</div>
+        {children !== undefined && <div className="modal-dialog-content">{children}</div>}
+        <div className="modal-dialog-actions">{actions}</div>
       </div>
     </IonModal>
   );

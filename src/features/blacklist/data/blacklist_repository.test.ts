@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { outcome } from '@/test/read_outcome';
 import { blacklistRepositoryProvider } from './blacklist_repository';
 

@@ -15,6 +15,6 @@ export class BlacklistRepository {
 }
 
 export const blacklistRepositoryProvider = provider(
-  (ref) => new BlacklistRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new BlacklistRepository(ref.read(apiClientProvider).dio),
   { name: 'blacklistRepositoryProvider' },
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { manualVisitRepositoryProvider, type ManualVisit } from './manual_visit_repository';
 
 const server = useDevserver();

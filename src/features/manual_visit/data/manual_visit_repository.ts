@@ -34,6 +34,6 @@ export class ManualVisitRepository {
 }
 
 export const manualVisitRepositoryProvider = provider(
-  (ref) => new ManualVisitRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new ManualVisitRepository(ref.read(apiClientProvider).dio),
   { name: 'manualVisitRepositoryProvider' },
 );

@@ -33,6 +33,6 @@ export class ShiftIncidentRepository {
 }
 
 export const shiftIncidentRepositoryProvider = provider(
-  (ref) => new ShiftIncidentRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new ShiftIncidentRepository(ref.read(apiClientProvider).dio),
   { name: 'shiftIncidentRepositoryProvider' },
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDevserver } from '@/core/network/devserver_fixture';
+import { useDevserver } from '@/test/devserver_fixture';
 import { HttpError } from '@/core/network/http_error';
 import { outcome } from '@/test/read_outcome';
 import { staffBadgeRepositoryProvider, type StaffBadgeRepository } from './staff_badge_repository';

@@ -35,6 +35,6 @@ export class StaffBadgeRepository {
 }
 
 export const staffBadgeRepositoryProvider = provider(
-  (ref) => new StaffBadgeRepository(ref.watch(apiClientProvider).dio),
+  (ref) => new StaffBadgeRepository(ref.read(apiClientProvider).dio),
   { name: 'staffBadgeRepositoryProvider' },
 );

@@ -5,18 +5,16 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSearchbar,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { banOutline } from 'ionicons/icons';
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { filterBlacklist, type BlacklistEntry } from '../../models/blacklist_entry';
 import { blacklistProvider } from '../../providers/blacklist_notifier';
 import './blacklist.css';
@@ -27,11 +25,6 @@ export function BlacklistScreen(_props: { route: RouteMatch }) {
   const list = useWatch(blacklistProvider);
   const [text, setText] = useState('');
   const query = text.trim().toLowerCase();
-
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await container.read(blacklistProvider.notifier).refresh();
-    e.detail.complete();
-  };
 
   return (
     <IonPage>
@@ -54,9 +47,7 @@ export function BlacklistScreen(_props: { route: RouteMatch }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => container.read(blacklistProvider.notifier).refresh()} />
         <AsyncValueWidget
           value={list}
           data={(entries) => <BlacklistView entries={entries} query={query} />}

@@ -174,7 +174,7 @@ export function RegisterVisitScreen(_props: { route: RouteMatch }) {
             <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
             {ACCESS_TYPES.map(([code, label]) => (
               <IonSelectOption key={code} value={code}>
-                {label}
+                <span>{label}</span>
               </IonSelectOption>
             ))}
           </IonSelect>
@@ -205,7 +205,7 @@ export function RegisterVisitScreen(_props: { route: RouteMatch }) {
               <IonIcon slot="start" icon={carSportOutline} aria-hidden="true" />
               {VEHICLE_TYPES.map(([code, label]) => (
                 <IonSelectOption key={code} value={code}>
-                  {label}
+                  <span>{label}</span>
                 </IonSelectOption>
               ))}
             </IonSelect>

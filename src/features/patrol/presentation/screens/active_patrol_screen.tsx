@@ -25,6 +25,7 @@ import { BackButton } from '@/core/router/back_button';
 import { parsePathId, type RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { AppDialog, useAsyncDialog } from '@/core/widgets/app_dialog';
+import { useConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
@@ -41,7 +42,7 @@ export function ActivePatrolScreen({ route }: { route: RouteMatch }) {
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const state = useWatch(patrolProvider);
-  const confirm = useAsyncDialog<true>();
+  const confirm = useConfirmDialog();
   const result = useAsyncDialog<PatrolSession>();
 
   // Opened right after a start the round is already in hand; otherwise it is fetched once.
@@ -56,8 +57,12 @@ export function ActivePatrolScreen({ route }: { route: RouteMatch }) {
   }, [container, sessionId]);
 
   const _confirmFinish = async () => {
-    const yes = await confirm.ask(true);
-    if (yes !== true || !isMounted()) return;
+    const yes = await confirm({
+      header: '¿Finalizar ronda?',
+      message: 'Se calculará el porcentaje de cumplimiento y no podrás registrar más checkpoints.',
+      confirmText: 'Finalizar',
+    });
+    if (!yes || !isMounted()) return;
     const finished = await container.read(patrolProvider.notifier).finishSession();
     if (!isMounted()) return;
     if (!finished) {
@@ -111,7 +116,9 @@ export function ActivePatrolScreen({ route }: { route: RouteMatch }) {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{session.route?.name ?? 'Ronda activa'}</IonTitle>
+          <IonTitle>
+            <span>{session.route?.name ?? 'Ronda activa'}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label="Finalizar ronda"
@@ -155,24 +162,6 @@ export function ActivePatrolScreen({ route }: { route: RouteMatch }) {
           </IonButton>
         </IonFab>
       </IonContent>
-
-      <AppDialog
-        open={confirm.open}
-        onClosed={() => confirm.close()}
-        title="¿Finalizar ronda?"
-        actions={
-          <>
-            <IonButton fill="clear" onClick={() => confirm.close()}>
-              Cancelar
-            </IonButton>
-            <IonButton className="patrol-indigo" onClick={() => confirm.close(true)}>
-              Finalizar
-            </IonButton>
-          </>
-        }
-      >
-        Se calculará el porcentaje de cumplimiento y no podrás registrar más checkpoints.
-      </AppDialog>
 
       <AppDialog
         open={result.open}

@@ -80,7 +80,9 @@ export function PatrolScreen(_props: { route: RouteMatch }) {
           <IonTitle>Rondas de Vigilancia</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <>{body}</>
+      </IonContent>
     </IonPage>
   );
 }

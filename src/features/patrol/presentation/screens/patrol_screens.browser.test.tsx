@@ -16,7 +16,7 @@ import { AuthUser } from '@/features/auth/models/auth_user';
 import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { deferred } from '@/test/deferred';
 import { renderApp, testNavigator } from '@/test/render_app';
-import { backAt, shownDialog, tap, typeInto } from '@/test/screen_actions';
+import { alertButton, backAt, shownDialog, tap, typeInto } from '@/test/screen_actions';
 import { PatrolRepository, patrolRepositoryProvider } from '../../data/patrol_repository';
 import { PatrolSession } from '../../models/patrol_session';
 import { patrolProvider } from '../../providers/patrol_notifier';
@@ -103,7 +103,7 @@ const click = tap;
 const button = (name: string | RegExp) => screen.getByText(name, { selector: 'ion-button' });
 const toast = () => document.querySelector('ion-toast');
 afterEach(() => {
-  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+  document.querySelectorAll('ion-toast, ion-alert').forEach((t) => t.remove());
   vi.restoreAllMocks();
 });
 
@@ -319,15 +319,17 @@ describe('ActivePatrolScreen', () => {
           ),
     });
     await click(finishButton());
-    await waitFor(() => expect(shownDialog()?.textContent).toContain('¿Finalizar ronda?'));
-    await click(button('Finalizar'));
+    const finish = await alertButton('Finalizar');
+    expect(finish.closest('ion-alert')?.textContent).toContain(
+      'Se calculará el porcentaje de cumplimiento y no podrás registrar más checkpoints.',
+    );
+    await click(finish);
     await waitFor(() => expect(toast()?.message).toBe('Sin señal'));
     expect(toast()?.color).toBe('danger');
     expect(screen.getByText('0 / 2 checkpoints')).toBeVisible();
 
     await click(finishButton());
-    await waitFor(() => expect(shownDialog()?.textContent).toContain('¿Finalizar ronda?'));
-    await click(button('Finalizar'));
+    await click(await alertButton('Finalizar'));
     await waitFor(() => expect(shownDialog()?.textContent).toContain('66.7% cumplimiento'));
     expect(shownDialog()?.textContent).toContain('1 checkpoints escaneados');
     await click(button('Volver al inicio'));

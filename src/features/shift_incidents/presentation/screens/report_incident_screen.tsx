@@ -109,7 +109,7 @@ export function ReportIncidentScreen(_props: { route: RouteMatch }) {
             <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
             {INCIDENT_CATEGORIES.map(([code, label]) => (
               <IonSelectOption key={code} value={code}>
-                {label}
+                <span>{label}</span>
               </IonSelectOption>
             ))}
           </IonSelect>
@@ -127,7 +127,9 @@ export function ReportIncidentScreen(_props: { route: RouteMatch }) {
           >
             {INCIDENT_URGENCIES.map(([code, label]) => (
               <IonSegmentButton key={code} value={code}>
-                <IonLabel>{label}</IonLabel>
+                <IonLabel>
+                  <span>{label}</span>
+                </IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

@@ -4,11 +4,8 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { logInOutline, logOutOutline, refreshOutline } from 'ionicons/icons';
 import { dioErrorMessage } from '@/core/network/error_messages';
@@ -16,8 +13,9 @@ import { QrPainter } from '@/core/platform/qr_painter/qr_painter';
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
-import { AppDialog, useAsyncDialog } from '@/core/widgets/app_dialog';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { useConfirmDialog } from '@/core/widgets/confirm_dialog';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import type { StaffBadge } from '../../models/staff_badge';
@@ -31,16 +29,16 @@ export function MyBadgeScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();
   const isMounted = useIsMounted();
   const badge = useWatch(myBadgeProvider);
-  const confirm = useAsyncDialog<true, boolean>();
-
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await container.read(myBadgeProvider.notifier).refresh();
-    e.detail.complete();
-  };
+  const confirm = useConfirmDialog();
 
   const _confirmRegenerate = async () => {
-    const yes = await confirm.ask(true);
-    if (yes !== true || !isMounted()) return;
+    const yes = await confirm({
+      header: '¿Regenerar código?',
+      message:
+        'El código actual dejará de funcionar de inmediato. Tendrás que mostrar el nuevo QR la próxima vez.',
+      confirmText: 'Regenerar',
+    });
+    if (!yes || !isMounted()) return;
     await container.read(myBadgeProvider.notifier).regenerate();
     if (!isMounted()) return;
     const state = container.read(myBadgeProvider);
@@ -60,33 +58,12 @@ export function MyBadgeScreen(_props: { route: RouteMatch }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => container.read(myBadgeProvider.notifier).refresh()} />
         <AsyncValueWidget
           value={badge}
           data={(b) => <BadgeView badge={b} onRegenerate={() => void _confirmRegenerate()} />}
         />
       </IonContent>
-
-      <AppDialog
-        open={confirm.open}
-        onClosed={() => confirm.close()}
-        title="¿Regenerar código?"
-        actions={
-          <>
-            <IonButton fill="clear" onClick={() => confirm.close(false)}>
-              Cancelar
-            </IonButton>
-            <IonButton fill="clear" onClick={() => confirm.close(true)}>
-              Regenerar
-            </IonButton>
-          </>
-        }
-      >
-        El código actual dejará de funcionar de inmediato. Tendrás que mostrar el nuevo QR la
-        próxima vez.
-      </AppDialog>
     </IonPage>
   );
 }

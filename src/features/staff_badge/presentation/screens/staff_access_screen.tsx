@@ -267,7 +267,7 @@ export function StaffAccessScreen(_props: { route: RouteMatch }) {
         scrollY={mode !== 'scan' || badge !== undefined}
         className={mode === 'scan' && badge === undefined ? 'has-barcode-scanner' : undefined}
       >
-        {badge !== undefined ? _buildPreview(badge) : _buildInputMode()}
+        <>{badge !== undefined ? _buildPreview(badge) : _buildInputMode()}</>
       </IonContent>
     </IonPage>
   );

@@ -9,7 +9,7 @@ import { MemoryBarcodeScanner } from '@/core/platform/barcode_scanner/memory_sca
 import { ProviderContainer } from '@/core/providers';
 import { deferred } from '@/test/deferred';
 import { renderApp, testNavigator } from '@/test/render_app';
-import { shownDialog, tap, typeInto } from '@/test/screen_actions';
+import { alertButton, tap, typeInto } from '@/test/screen_actions';
 import {
   StaffBadgeRepository,
   staffBadgeRepositoryProvider,
@@ -150,14 +150,15 @@ describe('MyBadgeScreen', () => {
     expect(screen.getByText('Actualmente fuera')).toBeVisible();
 
     await tap(button('Regenerar código'));
-    await waitFor(() => expect(shownDialog()?.textContent).toContain('¿Regenerar código?'));
-    await tap(button('Cancelar'));
-    await waitFor(() => expect(shownDialog()).toBeUndefined());
+    await tap(await alertButton('Cancelar'));
     expect(regenerate).not.toHaveBeenCalled();
 
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     await tap(button('Regenerar código'));
-    await waitFor(() => expect(shownDialog()?.textContent).toContain('¿Regenerar código?'));
-    await tap(button('Regenerar'));
+    expect((await alertButton('Regenerar')).closest('ion-alert')?.textContent).toContain(
+      'El código actual dejará de funcionar de inmediato.',
+    );
+    await tap(await alertButton('Regenerar'));
     await waitFor(() => expect(toast()?.message).toBe('No tienes permiso para esta acción.'));
     expect(
       screen.getByText('No tienes permiso para esta acción.', { selector: '.async-error-text' }),
