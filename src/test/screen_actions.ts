@@ -34,15 +34,24 @@ export function shownDialog(): Element | undefined {
   );
 }
 
-/** The button of the alert on screen (the newest one) that reads `text`, once it is there. */
+/**
+ * The button of the alert on screen (the newest one) that reads `text`, once the alert has
+ * finished coming in: Ionic ignores a button that closes an alert still being presented.
+ */
 export async function alertButton(text: string): Promise<HTMLElement> {
   let found: HTMLElement | undefined;
   await waitFor(() => {
     const alert = [...document.querySelectorAll('ion-alert')].at(-1);
+    const wrapper = alert?.querySelector('.alert-wrapper');
+    expect(wrapper && getComputedStyle(wrapper).opacity).toBe('1');
     found = [...(alert?.querySelectorAll<HTMLElement>('button') ?? [])].find(
       (b) => b.textContent === text,
     );
     expect(found).toBeDefined();
+  });
+  // the presented flag is set right after the animation settles
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
   return found!;
 }

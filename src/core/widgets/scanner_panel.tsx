@@ -1,6 +1,22 @@
-import { IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { flash, flashOutline } from 'ionicons/icons';
 import type { ScannerController } from '@/core/platform/barcode_scanner/barcode_scanner';
-import { BarcodeScannerView } from '@/core/platform/barcode_scanner/barcode_scanner_view';
+import {
+  BarcodeScannerView,
+  useCameraState,
+} from '@/core/platform/barcode_scanner/barcode_scanner_view';
+import { BackButton } from '@/core/router/back_button';
 import './scanner_panel.css';
 
 export interface ScannerPanelProps {
@@ -38,5 +54,45 @@ export function ScannerPanel({
         </div>
       )}
     </div>
+  );
+}
+
+export interface ScannerPageProps {
+  title: string;
+  controller: ScannerController;
+  /** The camera is on the page: the torch switch shows, and the page does not scroll. */
+  scanning: boolean;
+  children: ReactNode;
+}
+
+/** A page around a camera panel: app bar with the torch switch while scanning, then the body. */
+export function ScannerPage({ title, controller, scanning, children }: ScannerPageProps) {
+  const camera = useCameraState(controller);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>
+            <span>{title}</span>
+          </IonTitle>
+          {scanning && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="Linterna"
+                title="Linterna"
+                aria-pressed={camera.torchOn}
+                onClick={() => void controller.toggleTorch()}
+              >
+                <IonIcon slot="icon-only" icon={camera.torchOn ? flash : flashOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={!scanning} className={scanning ? 'has-barcode-scanner' : undefined}>
+        <>{children}</>
+      </IonContent>
+    </IonPage>
   );
 }

@@ -41,7 +41,7 @@ async function mount() {
     '/access-validation',
   );
   const view = renderApp(nav, container);
-  await screen.findByText('Validar acceso', { selector: 'ion-title' });
+  await screen.findByText('Validar acceso', { selector: 'ion-title span' });
   const camera = scanner.last;
   await waitFor(() => expect(camera.running).toBe(true));
   return { repo, camera, view, nav };

@@ -1,22 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  flash,
-  flashOutline,
   keypadOutline,
   logOutOutline,
   personCircleOutline,
@@ -25,17 +9,16 @@ import {
 } from 'ionicons/icons';
 import { HttpError } from '@/core/network/http_error';
 import {
-  useCameraState,
   useScannerController,
   useScanReports,
 } from '@/core/platform/barcode_scanner/barcode_scanner_view';
 import type { ScanReport } from '@/core/platform/barcode_scanner/barcode_scanner';
 import { useProviderRef } from '@/core/providers';
-import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { usePageShown } from '@/core/router/router_view';
 import { isJsonObject } from '@/core/utils/json';
-import { ScannerPanel } from '@/core/widgets/scanner_panel';
+import { ModeSegment, type ModeChoice } from '@/core/widgets/mode_segment';
+import { ScannerPage, ScannerPanel } from '@/core/widgets/scanner_panel';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { accessValidationRepositoryProvider } from '../../data/access_validation_repository';
@@ -48,6 +31,12 @@ import type { QrPreview } from '../../models/qr_preview';
 import './validate_access_screen.css';
 
 type _Mode = 'scan' | 'code' | 'exit';
+
+const MODES: readonly ModeChoice<_Mode>[] = [
+  ['scan', qrCodeOutline, 'Escanear'],
+  ['code', keypadOutline, 'Código'],
+  ['exit', logOutOutline, 'Salida'],
+];
 
 type Lookup = { uuid: string; token: string } | { code: string };
 
@@ -89,7 +78,6 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
     shownRef.current = pageShown;
   }, [pageShown]);
   const controller = useScannerController();
-  const camera = useCameraState(controller);
 
   // Read synchronously by the scanner's handler, so a second report never starts a second request.
   const setBusy = (on: boolean) => {
@@ -255,30 +243,14 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
   const _buildInputMode = () => (
     <div className="av-body">
       <div className="av-top">
-        <IonSegment
-          className="av-modes"
+        <ModeSegment
           value={mode}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (v === 'scan' || v === 'code' || v === 'exit') {
-              setMode(v);
-              setError(undefined);
-            }
+          choices={MODES}
+          onChange={(m) => {
+            setMode(m);
+            setError(undefined);
           }}
-        >
-          <IonSegmentButton value="scan" layout="icon-start">
-            <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-            <IonLabel>Escanear</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="code" layout="icon-start">
-            <IonIcon icon={keypadOutline} aria-hidden="true" />
-            <IonLabel>Código</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="exit" layout="icon-start">
-            <IonIcon icon={logOutOutline} aria-hidden="true" />
-            <IonLabel>Salida</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
+        />
         {errorLine}
       </div>
       <div className="av-panel">
@@ -311,35 +283,14 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
     </div>
   );
 
-  const showTorch = mode === 'scan' && preview === undefined;
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>Validar acceso</IonTitle>
-          {showTorch && (
-            <IonButtons slot="end">
-              <IonButton
-                aria-label="Linterna"
-                title="Linterna"
-                aria-pressed={camera.torchOn}
-                onClick={() => void controller.toggleTorch()}
-              >
-                <IonIcon slot="icon-only" icon={camera.torchOn ? flash : flashOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent
-        scrollY={mode !== 'scan' || preview !== undefined}
-        className={mode === 'scan' && preview === undefined ? 'has-barcode-scanner' : undefined}
-      >
-        <>{preview !== undefined ? _buildPreview(preview) : _buildInputMode()}</>
-      </IonContent>
-    </IonPage>
+    <ScannerPage
+      title="Validar acceso"
+      controller={controller}
+      scanning={mode === 'scan' && preview === undefined}
+    >
+      {preview !== undefined ? _buildPreview(preview) : _buildInputMode()}
+    </ScannerPage>
   );
 }
 

@@ -6,8 +6,6 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -29,6 +27,7 @@ import { useNavigator } from '@/core/router/router_view';
 import { ApartmentPicker } from '@/core/widgets/apartment_picker';
 import { AppDialog, useAsyncDialog } from '@/core/widgets/app_dialog';
 import { invalidClass } from '@/core/widgets/invalid_class';
+import { OptionSelect } from '@/core/widgets/option_select';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { manualVisitRepositoryProvider } from '../../data/manual_visit_repository';
@@ -160,24 +159,14 @@ export function RegisterVisitScreen(_props: { route: RouteMatch }) {
             <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
           </IonInput>
           <ApartmentPicker onSelected={setApartment} />
-          <IonSelect
-            fill="outline"
+          <OptionSelect
             label="Motivo de la visita"
-            labelPlacement="floating"
-            interface="popover"
+            icon={gridOutline}
+            options={ACCESS_TYPES}
             value={accessType}
-            onIonChange={(e) => {
-              const v: unknown = e.detail.value;
-              setAccessType(typeof v === 'string' ? v : DEFAULT_ACCESS_TYPE);
-            }}
-          >
-            <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
-            {ACCESS_TYPES.map(([code, label]) => (
-              <IonSelectOption key={code} value={code}>
-                <span>{label}</span>
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            fallback={DEFAULT_ACCESS_TYPE}
+            onChange={setAccessType}
+          />
           <IonInput
             fill="outline"
             label="Placa del vehículo (opcional)"
@@ -191,24 +180,14 @@ export function RegisterVisitScreen(_props: { route: RouteMatch }) {
             <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
           </IonInput>
           {hasPlate && (
-            <IonSelect
-              fill="outline"
+            <OptionSelect
               label="Tipo de vehículo"
-              labelPlacement="floating"
-              interface="popover"
+              icon={carSportOutline}
+              options={VEHICLE_TYPES}
               value={vehicleType}
-              onIonChange={(e) => {
-                const v: unknown = e.detail.value;
-                setVehicleType(typeof v === 'string' ? v : DEFAULT_VEHICLE_TYPE);
-              }}
-            >
-              <IonIcon slot="start" icon={carSportOutline} aria-hidden="true" />
-              {VEHICLE_TYPES.map(([code, label]) => (
-                <IonSelectOption key={code} value={code}>
-                  <span>{label}</span>
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              fallback={DEFAULT_VEHICLE_TYPE}
+              onChange={setVehicleType}
+            />
           )}
           <IonButton className="mv-submit" type="submit" expand="block" disabled={submitting}>
             {submitting ? (

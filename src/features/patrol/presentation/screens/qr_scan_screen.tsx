@@ -1,27 +1,16 @@
 import { useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { checkmarkCircle, flash, flashOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
 import type { ScanReport } from '@/core/platform/barcode_scanner/barcode_scanner';
 import {
-  useCameraState,
   useScannerController,
   useScanReports,
 } from '@/core/platform/barcode_scanner/barcode_scanner_view';
 import { useProviderRef } from '@/core/providers';
-import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator, usePageShown } from '@/core/router/router_view';
 import { AppDialog, useAsyncDialog } from '@/core/widgets/app_dialog';
-import { ScannerPanel } from '@/core/widgets/scanner_panel';
+import { ScannerPage, ScannerPanel } from '@/core/widgets/scanner_panel';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { readCheckpointCode } from '../../models/checkpoint_code';
@@ -40,7 +29,6 @@ export function QrScanScreen(_props: { route: RouteMatch }) {
   const isMounted = useIsMounted();
   const pageShown = usePageShown();
   const controller = useScannerController();
-  const camera = useCameraState(controller);
   const success = useAsyncDialog<{ name: string | undefined }, Outcome>();
 
   const [busy, setBusyState] = useState(false);
@@ -106,32 +94,15 @@ export function QrScanScreen(_props: { route: RouteMatch }) {
 
   const name = success.content?.name;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>Escanear checkpoint</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Linterna"
-              aria-pressed={camera.torchOn}
-              onClick={() => void controller.toggleTorch()}
-            >
-              <IonIcon slot="icon-only" icon={camera.torchOn ? flash : flashOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="has-barcode-scanner">
-        <ScannerPanel
-          controller={controller}
-          active={pageShown}
-          hint="Apunta al código QR del checkpoint"
-          hintBottom={40}
-          busy={busy}
-          busyLabel="Registrando"
-        />
-      </IonContent>
+    <ScannerPage title="Escanear checkpoint" controller={controller} scanning>
+      <ScannerPanel
+        controller={controller}
+        active={pageShown}
+        hint="Apunta al código QR del checkpoint"
+        hintBottom={40}
+        busy={busy}
+        busyLabel="Registrando"
+      />
 
       <AppDialog
         open={success.open}
@@ -150,6 +121,6 @@ export function QrScanScreen(_props: { route: RouteMatch }) {
       >
         {name ?? 'Checkpoint escaneado correctamente.'}
       </AppDialog>
-    </IonPage>
+    </ScannerPage>
   );
 }

@@ -8,8 +8,6 @@ import {
   IonPage,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -21,6 +19,7 @@ import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { invalidClass } from '@/core/widgets/invalid_class';
+import { OptionSelect } from '@/core/widgets/option_select';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { shiftIncidentRepositoryProvider } from '../../data/shift_incident_repository';
@@ -95,24 +94,14 @@ export function ReportIncidentScreen(_props: { route: RouteMatch }) {
               setError(undefined);
             }}
           />
-          <IonSelect
-            fill="outline"
+          <OptionSelect
             label="Categoría"
-            labelPlacement="floating"
-            interface="popover"
+            icon={gridOutline}
+            options={INCIDENT_CATEGORIES}
             value={category}
-            onIonChange={(e) => {
-              const v: unknown = e.detail.value;
-              setCategory(typeof v === 'string' ? v : 'other');
-            }}
-          >
-            <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
-            {INCIDENT_CATEGORIES.map(([code, label]) => (
-              <IonSelectOption key={code} value={code}>
-                <span>{label}</span>
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            fallback="other"
+            onChange={setCategory}
+          />
           <div className="si-caption" id="si-urgency">
             Urgencia
           </div>

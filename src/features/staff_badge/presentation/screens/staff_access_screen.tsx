@@ -1,39 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  flash,
-  flashOutline,
-  idCardOutline,
-  keypadOutline,
-  qrCodeOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { idCardOutline, keypadOutline, qrCodeOutline, searchOutline } from 'ionicons/icons';
 import { dioErrorMessage } from '@/core/network/error_messages';
 import type { ScanReport } from '@/core/platform/barcode_scanner/barcode_scanner';
 import {
-  useCameraState,
   useScannerController,
   useScanReports,
 } from '@/core/platform/barcode_scanner/barcode_scanner_view';
 import { useProviderRef } from '@/core/providers';
-import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { usePageShown } from '@/core/router/router_view';
-import { ScannerPanel } from '@/core/widgets/scanner_panel';
+import { ModeSegment, type ModeChoice } from '@/core/widgets/mode_segment';
+import { ScannerPage, ScannerPanel } from '@/core/widgets/scanner_panel';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import '@/features/access_validation/presentation/screens/validate_access_screen.css';
@@ -42,6 +20,11 @@ import type { StaffBadge } from '../../models/staff_badge';
 import './staff_badge.css';
 
 type _Mode = 'scan' | 'code';
+
+const MODES: readonly ModeChoice<_Mode>[] = [
+  ['scan', qrCodeOutline, 'Escanear'],
+  ['code', keypadOutline, 'Código'],
+];
 
 const ringStyle = { width: 18, height: 18 } as const;
 
@@ -67,7 +50,6 @@ export function StaffAccessScreen(_props: { route: RouteMatch }) {
     shownRef.current = pageShown;
   }, [pageShown]);
   const controller = useScannerController();
-  const camera = useCameraState(controller);
 
   // Read synchronously by the scanner's handler, so one badge starts one lookup.
   const setBusy = (on: boolean) => {
@@ -183,26 +165,14 @@ export function StaffAccessScreen(_props: { route: RouteMatch }) {
   const _buildInputMode = () => (
     <div className="av-body">
       <div className="av-top">
-        <IonSegment
-          className="av-modes"
+        <ModeSegment
           value={mode}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (v === 'scan' || v === 'code') {
-              setMode(v);
-              setError(undefined);
-            }
+          choices={MODES}
+          onChange={(m) => {
+            setMode(m);
+            setError(undefined);
           }}
-        >
-          <IonSegmentButton value="scan" layout="icon-start">
-            <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-            <IonLabel>Escanear</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="code" layout="icon-start">
-            <IonIcon icon={keypadOutline} aria-hidden="true" />
-            <IonLabel>Código</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
+        />
         {errorLine}
       </div>
       <div className="av-panel">{mode === 'scan' ? _buildScanner() : _buildCodeForm()}</div>
@@ -242,33 +212,13 @@ export function StaffAccessScreen(_props: { route: RouteMatch }) {
     </div>
   );
 
-  const showTorch = mode === 'scan' && badge === undefined;
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>Acceso personal</IonTitle>
-          {showTorch && (
-            <IonButtons slot="end">
-              <IonButton
-                aria-label="Linterna"
-                aria-pressed={camera.torchOn}
-                onClick={() => void controller.toggleTorch()}
-              >
-                <IonIcon slot="icon-only" icon={camera.torchOn ? flash : flashOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent
-        scrollY={mode !== 'scan' || badge !== undefined}
-        className={mode === 'scan' && badge === undefined ? 'has-barcode-scanner' : undefined}
-      >
-        <>{badge !== undefined ? _buildPreview(badge) : _buildInputMode()}</>
-      </IonContent>
-    </IonPage>
+    <ScannerPage
+      title="Acceso personal"
+      controller={controller}
+      scanning={mode === 'scan' && badge === undefined}
+    >
+      {badge !== undefined ? _buildPreview(badge) : _buildInputMode()}
+    </ScannerPage>
   );
 }

@@ -46,7 +46,7 @@ async function mount(
   );
   renderApp(nav, container);
   const title = location === '/my-badge' ? 'Mi código de acceso' : 'Acceso personal';
-  await screen.findByText(title, { selector: 'ion-title' });
+  await screen.findByText(title, { selector: 'ion-title, ion-title span' });
   return { repo, scanner };
 }
 
