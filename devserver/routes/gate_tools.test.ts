@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { publishedEvents } from '../realtime_bus';
 import { DEMO_ADMIN_BADGE } from '../seed/staff_badge';
 import { store } from '../store';
-import { serverSignedInAs } from '../testing';
+import { serverSignedInAs, type Json } from '../testing';
 
 const call = serverSignedInAs(['residente', 'portero', 'contratista', 'admin']);
 
@@ -64,9 +64,17 @@ describe('walk-in visitors', () => {
     ['a motorbike', { vehicle_plate: 'ABC12D', vehicle_type: 'moto' }, true],
     ['a bicycle', { vehicle_plate: 'B-1', vehicle_type: 'bike' }, false],
     ['no vehicle', {}, false],
-  ])('%s gets a parking spot: %s', async (_what, more, parked) => {
+  ])('%s gets a visitors’ parking spot: %s', async (_what, more, parked) => {
     const res = await call('portero', 'POST', '/visits', walkIn(more));
     expect(res.body.parking_assigned).toBe(parked);
+    const spot = store.parkingSpots.find((s) => s.visit_id === (res.body.data as Json).id);
+    expect(spot?.type).toBe(parked ? 'visitor' : undefined);
+  });
+
+  it('no spot is promised when every visitors’ spot is taken', async () => {
+    for (const s of store.parkingSpots) if (s.type === 'visitor') s.is_available = false;
+    const res = await call('portero', 'POST', '/visits', walkIn({ vehicle_plate: 'ABC123' }));
+    expect(res).toMatchObject({ status: 201, body: { parking_assigned: false } });
   });
 });
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRole, requireUser } from '../auth';
 import { readBody } from '../http';
+import type { ParkingSpotRecord } from '../seed/parking';
+import type { VisitRecord } from '../seed/porteria';
 import { findApartment, store } from '../store';
 import { findBlacklisted } from './blacklist';
 import { registerVisit, visitJson } from './porteria';
@@ -10,6 +12,20 @@ const ACCESS_TYPES = ['visitor', 'domestic', 'delivery', 'contractor', 'moving']
 const VEHICLE_TYPES = ['car', 'moto', 'bike', 'bicycle', 'truck'] as const;
 // Bicycles go to the bicycle rack, not to a visitor spot.
 const PARKED_VEHICLES: readonly string[] = ['car', 'moto', 'truck'];
+
+/** Puts the visit on the first free visitors' spot of its complex; false when none is free. */
+function parkVisitor(visit: VisitRecord): boolean {
+  const spot = store.parkingSpots
+    .filter(
+      (s: ParkingSpotRecord) =>
+        s.tenant_id === visit.tenant_id && s.type === 'visitor' && s.is_enabled && s.is_available,
+    )
+    .sort((a, b) => a.identifier.localeCompare(b.identifier))[0];
+  if (!spot) return false;
+  spot.visit_id = visit.id;
+  spot.is_available = false;
+  return true;
+}
 
 export default async function manualVisitRoutes(app: FastifyInstance): Promise<void> {
   /** A walk-in visitor registered by the gate; a blacklisted person is refused, not let in. */
@@ -48,7 +64,8 @@ export default async function manualVisitRoutes(app: FastifyInstance): Promise<v
       document: document ?? null,
       registered_by_name: user.name,
     });
-    const parked = plate !== undefined && PARKED_VEHICLES.includes(vehicleType ?? 'car');
+    const parked =
+      plate !== undefined && PARKED_VEHICLES.includes(vehicleType ?? 'car') && parkVisitor(visit);
     return reply.code(201).send({
       message: 'Visita registrada.',
       data: {
