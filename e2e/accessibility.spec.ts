@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { contrastProblems, touchTargetProblems } from './audit.ts';
+import { contrastProblems, namelessControls, touchTargetProblems } from './audit.ts';
 import { expect, screenshotsTo, shown, signIn, tab, test } from './fixtures.ts';
 
 // Every control of the built screens in reach of a thumb, every text readable and every icon
@@ -9,17 +9,6 @@ const shot = screenshotsTo(process.env.A11Y_SHOTS, 300);
 
 const segment = (page: Page, label: string): Locator => shown(page, 'ion-segment-button', label);
 const alertBox = (page: Page): Locator => page.locator('ion-alert');
-
-/** Buttons, links, tabs and fields on screen that a screen reader would announce without a name. */
-async function namelessControls(page: Page): Promise<string[]> {
-  const tree = await page.locator('body').ariaSnapshot();
-  return tree
-    .split('\n')
-    .filter((line) =>
-      /^\s*- (button|link|tab|checkbox|switch|textbox|combobox)( \[[^\]]*\])*:?$/.test(line),
-    )
-    .map((line) => line.trim());
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} theme`, () => {

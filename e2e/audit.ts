@@ -212,3 +212,14 @@ export function contrastProblems(page: Page): Promise<string[]> {
     return problems;
   }, MIN_CONTRAST);
 }
+
+/** Buttons, links, tabs and fields on screen that a screen reader would announce without a name. */
+export async function namelessControls(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .filter((line) =>
+      /^\s*- (button|link|tab|checkbox|switch|textbox|combobox)( \[[^\]]*\])*:?$/.test(line),
+    )
+    .map((line) => line.trim());
+}

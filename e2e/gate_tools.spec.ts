@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { contrastProblems, namelessControls, touchTargetProblems } from './audit.ts';
 import { expect, screenshotsTo, shown, signIn, snackBar, test } from './fixtures.ts';
 
 const shot = screenshotsTo(process.env.GATE_TOOLS_SHOTS, 400);
@@ -206,3 +207,70 @@ test('a staff member shows the badge and reissues it', async ({ page, request, d
   await page.emulateMedia({ colorScheme: 'dark' });
   await shot(page, 'my_badge_dark');
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the guard tools in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    /** Nothing too small to tap, nothing too faint to read, no nameless control. */
+    async function audit(page: Page, state: string): Promise<void> {
+      // overlays and pages slide in; judge them where they come to rest
+      await page.waitForTimeout(350);
+      await shot(page, `audit_${state}_${scheme}`);
+      expect.soft(await touchTargetProblems(page), `touch targets: ${state}`).toEqual([]);
+      expect.soft(await contrastProblems(page), `contrast: ${state}`).toEqual([]);
+      expect.soft(await namelessControls(page), `names: ${state}`).toEqual([]);
+    }
+
+    test('the guard’s tools pass the audit', async ({ page }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'portero@demo.co');
+      await page.getByRole('button', { name: 'Rondas de Vigilancia' }).click();
+      const card = shown(page, '[data-testid="patrol-route"]', 'Ronda de torres');
+      await expect(card).toBeVisible();
+      await audit(page, 'patrol_routes');
+      await card.getByRole('button', { name: 'Iniciar' }).click();
+      await expect(shown(page, '[data-testid="patrol-checkpoint"]')).toHaveCount(4);
+      await audit(page, 'patrol_round');
+      await page.getByRole('button', { name: 'Reportar incidencia aquí: Hall Torre 1' }).click();
+      await expect(shown(page, 'ion-title', 'Reportar Incidencia')).toBeVisible();
+      await page.getByRole('button', { name: 'Reportar incidencia' }).click();
+      await expect(page.getByText('La descripción es obligatoria')).toBeVisible();
+      await audit(page, 'patrol_incident');
+
+      await page.goto('/visits/new');
+      await expect(shown(page, 'ion-title', 'Registrar entrada')).toBeVisible();
+      await page.getByLabel('Placa del vehículo (opcional)').fill('ABC123');
+      await audit(page, 'register_visit');
+      await page.getByLabel('Nombre completo *').fill('Juan Pablo Pérez Gómez');
+      await pickApartment(page, 'Torre 1 - 10', 'Torre 1 - 101');
+      await page.getByRole('button', { name: 'Registrar entrada' }).click();
+      await expect(dialog(page, 'Acceso denegado')).toBeVisible();
+      await audit(page, 'visit_denied');
+      await dialog(page, 'Acceso denegado').getByRole('button', { name: 'Entendido' }).click();
+
+      await page.goto('/blacklist');
+      await expect(shown(page, '[data-testid="blacklist-entry"]')).toHaveCount(3);
+      await audit(page, 'blacklist');
+
+      await page.goto('/staff-access');
+      await shown(page, 'ion-segment-button', 'Código').click();
+      await page.getByLabel('Código de acceso').filter({ visible: true }).fill('STF-7K2M9Q4X');
+      await audit(page, 'staff_code');
+      await page.getByRole('button', { name: 'Consultar' }).click();
+      await expect(shown(page, '.av-preview')).toBeVisible();
+      await audit(page, 'staff_preview');
+
+      await page.goto('/shift-incidents/new');
+      await expect(shown(page, 'ion-title', 'Reportar incidente')).toBeVisible();
+      await audit(page, 'shift_incident');
+    });
+
+    test('the staff badge passes the audit', async ({ page }) => {
+      await signIn(page, 'admin@demo.co');
+      await page.goto('/my-badge');
+      await expect(page.getByRole('img', { name: 'Código QR de acceso' })).toBeVisible();
+      await audit(page, 'my_badge');
+    });
+  });
+}

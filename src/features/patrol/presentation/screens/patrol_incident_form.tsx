@@ -109,7 +109,7 @@ export function PatrolIncidentForm({ route }: { route: RouteMatch }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="danger">
+        <IonToolbar color="danger" className="patrol-danger-toolbar">
           <BackButton />
           <IonTitle>Reportar Incidencia</IonTitle>
         </IonToolbar>
