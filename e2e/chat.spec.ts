@@ -33,14 +33,14 @@ async function adminToken(request: APIRequestContext, url: string): Promise<stri
 }
 
 /** From the home screen to the main thread, through the conversation list. */
-async function openThread(page: Page): Promise<void> {
+async function openThread(page: Page, shotPrefix = ''): Promise<void> {
   await signIn(page, 'residente@demo.co');
   await page.getByRole('button', { name: /Chat con Administración/ }).click();
   await expect(page).toHaveURL(/\/chat$/);
   const tile = shown(page, '.chat-tile', '3').filter({ has: page.getByLabel('3 sin leer') });
   await expect(tile).toContainText('Luisa Fernanda Castro');
   await expect(tile.locator('.chat-avatar')).toHaveText('LF');
-  await shot(page, 'conversations');
+  await shot(page, `${shotPrefix}conversations`);
   await tile.click();
   await expect(page).toHaveURL(new RegExp(`/chat/${THREAD}$`));
   await expect(shown(page, '.chat-title__name')).toHaveText('Luisa Fernanda Castro');
@@ -108,7 +108,7 @@ test('a photo from the gallery is previewed, sent and shown; older pages load at
   page,
 }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
-  await openThread(page);
+  await openThread(page, 'dark_');
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Adjuntar imagen' }).click();

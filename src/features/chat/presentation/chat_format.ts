@@ -1,5 +1,5 @@
-import { format, isSameDay, subDays } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { isSameDay, subDays } from 'date-fns';
+import { formatIsoLocal, formatLocal } from '@/core/utils/date_format';
 import { parseIsoLocal } from '@/core/utils/dates';
 
 // Every time here is the server's text read in the device's local time.
@@ -8,9 +8,9 @@ import { parseIsoLocal } from '@/core/utils/dates';
 export function conversationDate(text: string, now: Date): string {
   const d = parseIsoLocal(text);
   if (d === null) return '';
-  if (isSameDay(d, now)) return format(d, 'HH:mm');
-  if (d.getFullYear() === now.getFullYear()) return format(d, 'dd/MM');
-  return format(d, 'dd/MM/yy');
+  if (isSameDay(d, now)) return formatLocal(d, 'HH:mm');
+  if (d.getFullYear() === now.getFullYear()) return formatLocal(d, 'dd/MM');
+  return formatLocal(d, 'dd/MM/yy');
 }
 
 /** Two letters of a two-word name (Ana María Ruiz: AM), one of a single word, "?" of none. */
@@ -44,11 +44,10 @@ export function dayDividerLabel(text: string, now: Date): string {
   if (d === null) return '';
   if (isSameDay(d, now)) return 'Hoy';
   if (isSameDay(d, subDays(now, 1))) return 'Ayer';
-  return format(d, "EEEE d 'de' MMMM", { locale: es });
+  return formatLocal(d, "EEEE d 'de' MMMM");
 }
 
 /** A bubble's time, "HH:mm"; "" unreadable. */
 export function messageTime(text: string): string {
-  const d = parseIsoLocal(text);
-  return d === null ? '' : format(d, 'HH:mm');
+  return formatIsoLocal(text, 'HH:mm') ?? '';
 }

@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { formatLocal } from '@/core/utils/date_format';
 import { parseIsoAsWritten } from '@/core/utils/dates';
 
 // Both show the closing day as the server wrote it, without moving it to the device's zone.
@@ -7,7 +6,7 @@ import { parseIsoAsWritten } from '@/core/utils/dates';
 /** The list card's chip: "Cierra 5 mar"; none when the time does not parse. */
 export function closesChipText(closesAt: string | undefined): string | undefined {
   const d = parseIsoAsWritten(closesAt);
-  return d === null ? undefined : `Cierra ${format(d, 'd MMM', { locale: es })}`;
+  return d === null ? undefined : `Cierra ${formatLocal(d, 'd MMM')}`;
 }
 
 /** The closed view's sentence, with " el 5/3/2025" when the closing time parses. */

@@ -415,14 +415,7 @@ function AttachmentPreview({ file, onRemove }: { file: PickedImage; onRemove: ()
     <div className="chat-preview">
       <img className="chat-preview__thumb" src={url} alt="" />
       <span className="chat-preview__name">{fileName}</span>
-      <IonButton
-        fill="clear"
-        className="chat-icon-button"
-        aria-label="Quitar imagen"
-        onClick={onRemove}
-      >
-        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-      </IonButton>
+      <_IconButton icon={close} label="Quitar imagen" onClick={onRemove} />
     </div>
   );
 }
@@ -444,24 +437,8 @@ function _ChatInputBar({
 }) {
   return (
     <div className="chat-input-bar">
-      <IonButton
-        fill="clear"
-        className="chat-icon-button chat-icon-button--pick"
-        title="Adjuntar imagen"
-        aria-label="Adjuntar imagen"
-        onClick={onPickImage}
-      >
-        <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
-      </IonButton>
-      <IonButton
-        fill="clear"
-        className="chat-icon-button chat-icon-button--pick"
-        title="Tomar foto"
-        aria-label="Tomar foto"
-        onClick={onTakePhoto}
-      >
-        <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
-      </IonButton>
+      <_IconButton icon={imageOutline} label="Adjuntar imagen" kind="pick" onClick={onPickImage} />
+      <_IconButton icon={cameraOutline} label="Tomar foto" kind="pick" onClick={onTakePhoto} />
       <IonTextarea
         className="chat-input"
         aria-label="Mensaje"
@@ -477,16 +454,28 @@ function _ChatInputBar({
           <IonSpinner name="circular" />
         </span>
       ) : (
-        <IonButton
-          fill="clear"
-          className="chat-icon-button chat-icon-button--send"
-          title="Enviar"
-          aria-label="Enviar"
-          onClick={onSend}
-        >
-          <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
-        </IonButton>
+        <_IconButton icon={send} label="Enviar" kind="send" onClick={onSend} />
       )}
     </div>
+  );
+}
+
+/** An icon-only button of the bar, named for screen readers and with a 48-pixel target. */
+function _IconButton({
+  icon,
+  label,
+  kind,
+  onClick,
+}: {
+  icon: string;
+  label: string;
+  kind?: 'pick' | 'send';
+  onClick: () => void;
+}) {
+  const classes = kind ? `chat-icon-button chat-icon-button--${kind}` : 'chat-icon-button';
+  return (
+    <IonButton fill="clear" className={classes} title={label} aria-label={label} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
   );
 }

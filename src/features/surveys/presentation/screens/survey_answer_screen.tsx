@@ -40,6 +40,7 @@ import {
   surveysProvider,
 } from '../../providers/surveys_notifier';
 import { closedSentence } from '../survey_dates';
+import { MetaChip } from '../widgets/meta_chip';
 import './surveys.css';
 
 const UNANSWERED = 'Por favor responde esta pregunta.';
@@ -101,14 +102,20 @@ export function SurveyAnswerScreen({ route }: { route: RouteMatch }) {
   return <SurveyWizard key={id} survey={value.requireValue} />;
 }
 
+/** The page with the title in its app bar; the wizard adds its progress bar and bottom bar. */
 function _Frame({
   title,
   children,
+  underTitle,
   footer,
+  fixed = false,
 }: {
   title: string;
   children: ReactNode;
+  underTitle?: ReactNode;
   footer?: ReactNode;
+  /** The content does not scroll as a whole (its pages do). */
+  fixed?: boolean;
 }) {
   return (
     <IonPage>
@@ -119,9 +126,10 @@ function _Frame({
             <span>{title}</span>
           </IonTitle>
         </IonToolbar>
+        {underTitle}
       </IonHeader>
-      <IonContent>
-        <div className="surveys-body">{children}</div>
+      <IonContent scrollY={!fixed}>
+        <div className={fixed ? 'survey-wizard' : 'surveys-body'}>{children}</div>
       </IonContent>
       {footer}
     </IonPage>
@@ -246,66 +254,49 @@ function SurveyWizard({ survey }: { survey: Survey }) {
   );
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>
-            <span>{survey.title}</span>
-          </IonTitle>
-        </IonToolbar>
+    <_Frame
+      title={survey.title}
+      fixed
+      footer={footer}
+      underTitle={
         <IonProgressBar
           className="survey-progress"
           value={(index + 1) / questions.length}
           aria-label={`Progreso: pregunta ${index + 1} de ${questions.length}`}
         />
-      </IonHeader>
-      <IonContent scrollY={false} className="survey-content">
-        <div className="survey-wizard">
-          <div className="survey-header-row">
-            <span className="survey-header-row__count">
-              {`Pregunta ${index + 1} de ${questions.length}`}
-            </span>
-            {survey.isAnonymous && (
-              <span className="survey-meta">
-                <IonIcon icon={eyeOffOutline} aria-hidden="true" />
-                <span>Anónima</span>
-              </span>
-            )}
-          </div>
-          {banner !== undefined && (
-            <div className="survey-banner" role="alert">
-              {banner}
-            </div>
-          )}
-          <div className="survey-pages">
-            <div
-              className={`survey-track${animate ? ' survey-track--animated' : ''}`}
-              style={{ transform: `translateX(${-index * 100}%)` }}
-            >
-              {questions.map((q, i) => (
-                <div
-                  key={q.id}
-                  className="survey-page"
-                  inert={i !== index}
-                  aria-hidden={i !== index}
-                >
-                  {/* Pages are built when shown, so a text page starts again from its answer. */}
-                  {Math.abs(i - index) <= 1 && (
-                    <_QuestionPage
-                      question={q}
-                      answer={answers.get(q.id)}
-                      onChange={(a) => change(q, a)}
-                    />
-                  )}
-                </div>
-              ))}
-            </div>
-          </div>
+      }
+    >
+      <div className="survey-header-row">
+        <span className="survey-header-row__count">
+          {`Pregunta ${index + 1} de ${questions.length}`}
+        </span>
+        {survey.isAnonymous && <MetaChip icon={eyeOffOutline} text="Anónima" />}
+      </div>
+      {banner !== undefined && (
+        <div className="survey-banner" role="alert">
+          {banner}
         </div>
-      </IonContent>
-      {footer}
-    </IonPage>
+      )}
+      <div className="survey-pages">
+        <div
+          className={`survey-track${animate ? ' survey-track--animated' : ''}`}
+          style={{ transform: `translateX(${-index * 100}%)` }}
+        >
+          {questions.map((q, i) => (
+            <div key={q.id} className="survey-page" inert={i !== index} aria-hidden={i !== index}>
+              {/* Pages are built when shown, so a text page starts again from its answer. */}
+              {Math.abs(i - index) <= 1 && (
+                <_QuestionPage
+                  question={q}
+                  answer={answers.get(q.id)}
+                  onChange={(a) => change(q, a)}
+                />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </_Frame>
   );
 }
 

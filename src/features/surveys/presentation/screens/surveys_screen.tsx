@@ -26,6 +26,7 @@ import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { surveyBadge, type Survey } from '../../models/survey';
 import { surveysProvider } from '../../providers/surveys_notifier';
 import { closesChipText } from '../survey_dates';
+import { MetaChip } from '../widgets/meta_chip';
 import './surveys.css';
 
 /** "1 pendiente", "3 pendientes". */
@@ -118,8 +119,8 @@ function _SurveyCard({
       {survey.description ? <p className="survey-card__description">{survey.description}</p> : null}
       {(survey.isAnonymous || closes !== undefined) && (
         <div className="survey-card__meta">
-          {survey.isAnonymous && <_MetaChip icon={eyeOffOutline} text="Anónima" />}
-          {closes !== undefined && <_MetaChip icon={timeOutline} text={closes} />}
+          {survey.isAnonymous && <MetaChip icon={eyeOffOutline} text="Anónima" />}
+          {closes !== undefined && <MetaChip icon={timeOutline} text={closes} />}
         </div>
       )}
       {survey.isActive &&
@@ -145,15 +146,6 @@ function _StatusBadge({ survey, answered }: { survey: Survey; answered: boolean 
   return (
     <span className="survey-badge" style={{ '--badge-color': badge.color } as CSSProperties}>
       {badge.label}
-    </span>
-  );
-}
-
-function _MetaChip({ icon, text }: { icon: string; text: string }) {
-  return (
-    <span className="survey-meta">
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{text}</span>
     </span>
   );
 }
