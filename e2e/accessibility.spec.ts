@@ -111,6 +111,43 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, 'new_qr');
     });
 
+    test('the resident’s surveys and chat', async ({ page }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'residente@demo.co');
+      await page.goto('/surveys');
+      await expect(shown(page, '.survey-card').first()).toBeVisible();
+      await check(page, 'surveys');
+      await shown(page, '.survey-card', 'Horario de la piscina')
+        .getByRole('button', { name: 'Responder encuesta' })
+        .click();
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+      await expect(shown(page, '.survey-banner')).toBeVisible();
+      await check(page, 'survey_single');
+      await page.getByRole('radio', { name: '8:00 a. m.' }).click();
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+      await page.getByRole('checkbox', { name: 'Sábados' }).click();
+      await check(page, 'survey_multiple');
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+      await page.getByRole('textbox', { name: 'Tu respuesta' }).fill('Más sombra');
+      await check(page, 'survey_text');
+      await page.getByRole('button', { name: 'Enviar respuestas' }).click();
+      await expect(alertBox(page)).toContainText('Confirmar respuestas');
+      await check(page, 'survey_confirm');
+      await dialogButtons(page, alertBox(page), ['Revisar', 'Enviar']);
+      await alertBox(page).getByRole('button', { name: 'Revisar' }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+      await page.goto('/surveys/3');
+      await expect(shown(page, '.survey-final__title')).toBeVisible();
+      await check(page, 'survey_closed');
+
+      await page.goto('/chat');
+      await expect(shown(page, '.chat-tile').first()).toBeVisible();
+      await check(page, 'conversations');
+      await shown(page, '.chat-tile').first().click();
+      await expect(shown(page, '.chat-bubble').first()).toBeVisible();
+      await check(page, 'chat_thread');
+    });
+
     test('the guard’s screens', async ({ page }) => {
       test.setTimeout(120_000);
       await signIn(page, 'portero@demo.co');
