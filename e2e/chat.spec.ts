@@ -136,8 +136,13 @@ test('a photo from the gallery is previewed, sent and shown; older pages load at
   await expect(viewer.getByRole('button', { name: 'Cerrar imagen' })).toHaveCount(0);
 
   // Scrolling to the top fetches the next older page in front, keeping the reader's place.
+  const list = shown(page, '.chat-messages');
+  // After the send the list glides to its end; the reader scrolls up once it is there.
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+    .toBeLessThan(2);
   const firstShown = (await bubbles(page).first().textContent()) ?? '';
-  await shown(page, '.chat-messages').evaluate((el) => el.scrollTo({ top: 0 }));
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
   // The sent photo shifted the server's pages by one: page 2 repeats one message, held once.
   await expect(bubbles(page)).toHaveCount(60);
   await expect(bubbles(page).nth(29)).toHaveText(firstShown);
