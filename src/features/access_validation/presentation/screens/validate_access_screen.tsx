@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import {
   keypadOutline,
@@ -21,6 +21,8 @@ import { ModeSegment, type ModeChoice } from '@/core/widgets/mode_segment';
 import { ScannerPage, ScannerPanel } from '@/core/widgets/scanner_panel';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { useLatest } from '@/core/widgets/use_latest';
+import { useSyncFlag } from '@/core/widgets/use_sync_flag';
 import { accessValidationRepositoryProvider } from '../../data/access_validation_repository';
 import {
   CODE_LENGTH_MESSAGE,
@@ -61,29 +63,16 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
   const pageShown = usePageShown();
 
   const [mode, setMode] = useState<_Mode>('scan');
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, busyRef, setBusy] = useSyncFlag();
   const [preview, setPreview] = useState<QrPreview | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const lookup = useRef<Lookup | undefined>(undefined);
   const [codeText, setCodeText] = useState('');
   const [exitText, setExitText] = useState('');
-  // The mode when an answer arrives, which the guard may have changed meanwhile.
-  const modeRef = useRef(mode);
-  useEffect(() => {
-    modeRef.current = mode;
-  }, [mode]);
-  const shownRef = useRef(pageShown);
-  useEffect(() => {
-    shownRef.current = pageShown;
-  }, [pageShown]);
+  // The mode and the page's visibility when an answer arrives, which may have changed meanwhile.
+  const modeRef = useLatest(mode);
+  const shownRef = useLatest(pageShown);
   const controller = useScannerController();
-
-  // Read synchronously by the scanner's handler, so a second report never starts a second request.
-  const setBusy = (on: boolean) => {
-    busyRef.current = on;
-    setBusyState(on);
-  };
 
   const _onDetect = async (report: ScanReport) => {
     if (busyRef.current || modeRef.current !== 'scan') return;

@@ -11,7 +11,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
-  carOutline,
   carSportOutline,
   gridOutline,
   keypadOutline,
@@ -27,6 +26,7 @@ import { useNavigator } from '@/core/router/router_view';
 import { ApartmentPicker } from '@/core/widgets/apartment_picker';
 import { AppDialog, useAsyncDialog } from '@/core/widgets/app_dialog';
 import { invalidClass } from '@/core/widgets/invalid_class';
+import { PlateField } from '@/core/widgets/plate_field';
 import { OptionSelect } from '@/core/widgets/option_select';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
@@ -167,18 +167,7 @@ export function RegisterVisitScreen(_props: { route: RouteMatch }) {
             fallback={DEFAULT_ACCESS_TYPE}
             onChange={setAccessType}
           />
-          <IonInput
-            fill="outline"
-            label="Placa del vehículo (opcional)"
-            labelPlacement="floating"
-            placeholder="ABC123"
-            autocapitalize="characters"
-            autocomplete="off"
-            value={plate}
-            onIonInput={(e) => setPlate(e.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
-          </IonInput>
+          <PlateField value={plate} onChange={setPlate} />
           {hasPlate && (
             <OptionSelect
               label="Tipo de vehículo"

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { ScanReport } from '@/core/platform/barcode_scanner/barcode_scanner';
@@ -13,6 +13,7 @@ import { AppDialog, useAsyncDialog } from '@/core/widgets/app_dialog';
 import { ScannerPage, ScannerPanel } from '@/core/widgets/scanner_panel';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { useSyncFlag } from '@/core/widgets/use_sync_flag';
 import { readCheckpointCode } from '../../models/checkpoint_code';
 import { patrolProvider } from '../../providers/patrol_notifier';
 import './patrol.css';
@@ -31,12 +32,7 @@ export function QrScanScreen(_props: { route: RouteMatch }) {
   const controller = useScannerController();
   const success = useAsyncDialog<{ name: string | undefined }, Outcome>();
 
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (on: boolean) => {
-    busyRef.current = on;
-    setBusyState(on);
-  };
+  const [busy, busyRef, setBusy] = useSyncFlag();
   const lastError = useRef<{ message: string; at: number } | undefined>(undefined);
 
   const _showError = (message: string) => {

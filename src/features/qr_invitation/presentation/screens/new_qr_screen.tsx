@@ -15,7 +15,6 @@ import {
 import {
   alertCircle,
   calendarOutline,
-  carOutline,
   idCardOutline,
   keypadOutline,
   personOutline,
@@ -27,6 +26,7 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { formatLocalDate } from '@/core/utils/dates';
 import { invalidClass } from '@/core/widgets/invalid_class';
+import { PlateField } from '@/core/widgets/plate_field';
 import { PickerModal, readPickedDay } from '@/core/widgets/picker_modal';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
@@ -170,18 +170,7 @@ export function NewQrScreen(_props: { route: RouteMatch }) {
           >
             <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
           </IonInput>
-          <IonInput
-            fill="outline"
-            label="Placa del vehículo (opcional)"
-            labelPlacement="floating"
-            placeholder="ABC123"
-            autocapitalize="characters"
-            autocomplete="off"
-            value={plate}
-            onIonInput={(e) => setPlate(e.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
-          </IonInput>
+          <PlateField value={plate} onChange={setPlate} />
 
           <div className="qr-section-label">Período de validez (máx. 7 días)</div>
           <div className="qr-date-row">

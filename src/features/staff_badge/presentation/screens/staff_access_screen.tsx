@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { idCardOutline, keypadOutline, qrCodeOutline, searchOutline } from 'ionicons/icons';
 import { dioErrorMessage } from '@/core/network/error_messages';
@@ -14,6 +14,8 @@ import { ModeSegment, type ModeChoice } from '@/core/widgets/mode_segment';
 import { ScannerPage, ScannerPanel } from '@/core/widgets/scanner_panel';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { useLatest } from '@/core/widgets/use_latest';
+import { useSyncFlag } from '@/core/widgets/use_sync_flag';
 import '@/features/access_validation/presentation/screens/validate_access_screen.css';
 import { staffBadgeRepositoryProvider } from '../../data/staff_badge_repository';
 import type { StaffBadge } from '../../models/staff_badge';
@@ -36,26 +38,14 @@ export function StaffAccessScreen(_props: { route: RouteMatch }) {
   const pageShown = usePageShown();
 
   const [mode, setMode] = useState<_Mode>('scan');
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, busyRef, setBusy] = useSyncFlag();
   const [badge, setBadge] = useState<StaffBadge | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [codeText, setCodeText] = useState('');
-  const modeRef = useRef(mode);
-  useEffect(() => {
-    modeRef.current = mode;
-  }, [mode]);
-  const shownRef = useRef(pageShown);
-  useEffect(() => {
-    shownRef.current = pageShown;
-  }, [pageShown]);
+  // The mode and the page's visibility when an answer arrives, which may have changed meanwhile.
+  const modeRef = useLatest(mode);
+  const shownRef = useLatest(pageShown);
   const controller = useScannerController();
-
-  // Read synchronously by the scanner's handler, so one badge starts one lookup.
-  const setBusy = (on: boolean) => {
-    busyRef.current = on;
-    setBusyState(on);
-  };
 
   const _lookup = async (code: string) => {
     try {
