@@ -122,6 +122,18 @@ function checkManifest() {
     );
   }
   if (/<uses-feature\b/.test(manifest)) problem('the manifest requires a hardware feature');
+  // The secure store holds the session: no backup may copy it off the device.
+  if (!/android:allowBackup="false"/.test(manifest)) problem('the manifest allows backups');
+  if (!/android:dataExtractionRules="@xml\/data_extraction_rules"/.test(manifest)) {
+    problem('the manifest has no data extraction rules');
+  }
+  const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+  for (const part of ['cloud-backup', 'device-transfer']) {
+    const section = rules.match(new RegExp(`<${part}>([\\s\\S]*?)</${part}>`))?.[1] ?? '';
+    if (!/<exclude domain="sharedpref" path="\." \/>/.test(section)) {
+      problem(`data_extraction_rules.xml lets ${part} copy the shared preferences`);
+    }
+  }
 }
 
 function checkIdentity() {

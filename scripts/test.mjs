@@ -86,6 +86,12 @@ function playwrightCounts(report, code) {
 }
 
 try {
+  // Without Chromium the browser and end-to-end tests cannot run: stop with one clear line.
+  if ((await run('chromium', bin('tsx'), [join(root, 'scripts', 'ensure_chromium.ts')])) !== 0) {
+    totals.failed += 1;
+    summary.push('  chromium    MISSING (counts as 1)');
+    throw new Error('no Chromium');
+  }
   await check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
   await check('lint', bin('eslint'), ['.']);
 
@@ -111,6 +117,8 @@ try {
 
   // After Playwright, whose global setup built dist/.
   await check('android', process.execPath, [join(root, 'scripts', 'check_android.mjs')]);
+} catch (e) {
+  if (!(e instanceof Error && e.message === 'no Chromium')) throw e;
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }
