@@ -15,6 +15,7 @@ export default defineConfig(
     'test-results/',
     'playwright-report/',
     'blob-report/',
+    'bench/.out/',
   ]),
   js.configs.recommended,
   tseslint.configs.recommended,
@@ -33,6 +34,10 @@ export default defineConfig(
   {
     files: ['devserver/**', 'e2e/**', 'scripts/**', '*.config.{js,ts}', '.ci/**'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['**/*.tsx'],
