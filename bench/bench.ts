@@ -305,7 +305,7 @@ interface ListSpec {
   api: RegExp;
   row: string;
   /** tapped after the page is shown, when the list is on a tab that is not the first */
-  tap?: string;
+  tap?: { selector: string; text: string };
 }
 
 const LISTS: ListSpec[] = [
@@ -322,7 +322,7 @@ const LISTS: ListSpec[] = [
     path: '/porteria-home',
     api: /\/api\/v1\/packages(\?|$)/,
     row: '[data-testid="package-card"]',
-    tap: 'ion-segment-button[value="packages"]',
+    tap: { selector: 'ion-segment-button', text: 'Paquetes' },
   },
   {
     name: 'pre-authorisations',
@@ -400,12 +400,17 @@ async function longList(browser: Browser, appUrl: string, spec: ListSpec): Promi
       const body = multiplyLongestList((await answer.json()) as Json, ITEMS);
       await route.fulfill({ response: answer, json: body });
     });
+    // Leave the app first: a busy page can hold up the next navigation.
+    await page.goto('about:blank');
     await slowDown(page, true);
-    await page.evaluate(() => window.__bench.requests.splice(0));
-    await page.goto(`${appUrl}${spec.path}`, { waitUntil: 'commit' });
+    await page.goto(`${appUrl}${spec.path}`, { waitUntil: 'commit', timeout: 120_000 });
     let startedAt: number | undefined;
     if (spec.tap) {
-      await page.locator(spec.tap).filter({ visible: true }).first().click({ timeout: 60_000 });
+      await page
+        .locator(spec.tap.selector, { hasText: spec.tap.text })
+        .filter({ visible: true })
+        .first()
+        .click({ timeout: 60_000 });
       startedAt = await page.evaluate(() => performance.now());
     }
     const shown = await mark(page, 'rows');
@@ -588,7 +593,13 @@ async function main(): Promise<void> {
       const lists: Record<string, unknown> = {};
       for (const spec of LISTS.filter((l) => LIST_FILTER === '' || l.name.includes(LIST_FILTER))) {
         const runs: ListFigures[] = [];
-        for (let i = 0; i < LIST_RUNS; i++) runs.push(await longList(browser, app.url, spec));
+        try {
+          for (let i = 0; i < LIST_RUNS; i++) runs.push(await longList(browser, app.url, spec));
+        } catch (error) {
+          console.error(`bench: ${spec.name} failed:`, error);
+          rows.push([spec.name, 'failed', '', '', '', '']);
+          continue;
+        }
         const m = (k: keyof ListFigures) => median(runs.map((r) => r[k]));
         lists[spec.name] = {
           drawnMs: m('drawnMs'),
