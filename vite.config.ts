@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { resolveBuildSettings } from './src/core/config/build_env.ts';
+import { ionicTreeShaking } from './scripts/ionic_tree_shaking.ts';
+import { preloadFirstScreen } from './scripts/preload_first_screen.ts';
 
 const devserver = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8081';
 
@@ -9,7 +11,11 @@ export default defineConfig(({ command, mode }) => {
   // The app would reject these settings when it starts: stop the build instead.
   if (command === 'build') resolveBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'), undefined);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      ionicTreeShaking(),
+      preloadFirstScreen('/src/features/auth/presentation/screens/login_screen.tsx'),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -17,7 +17,12 @@ export default defineConfig({
           name: 'unit',
           // .tsx tests that need a DOM start with `// @vitest-environment jsdom`.
           environment: 'node',
-          include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'lint/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'devserver/**/*.test.ts',
+            'lint/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           exclude: ['**/node_modules/**', 'src/**/*.browser.test.tsx'],
           setupFiles: ['src/test/setup.ts'],
           server: {

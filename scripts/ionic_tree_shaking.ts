@@ -14,6 +14,14 @@ import type { Plugin } from 'vite';
 const FACADE_ID = '\0ionic-react';
 const PART_PREFIX = '\0ionic-react-part:';
 const HELPER_PREFIX = '__ionicSplit_';
+/** Calls in '@ionic/react' that only build a component or a context. */
+const PURE_FACTORIES = new Set([
+  'createForwardRef',
+  'createReactComponent',
+  'React.createContext',
+  'React.memo',
+]);
+const COMPONENT_SOURCE = /\/components\/ion-[a-z-]+\.js$/;
 const COMPONENT_MODULES = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 
 interface ImportBinding {
@@ -49,6 +57,12 @@ function declaredNames(statement: ts.Statement): string[] {
   return [];
 }
 
+function extendsReactComponent(node: ts.ClassDeclaration, file: ts.SourceFile): boolean {
+  return (node.heritageClauses ?? []).some((h) =>
+    /^extends React\.(Pure)?Component$/.test(h.getText(file)),
+  );
+}
+
 function importLine(local: string, binding: ImportBinding): string {
   const from = JSON.stringify(binding.source);
   if (binding.imported === 'default') return `import ${local} from ${from};`;
@@ -56,19 +70,25 @@ function importLine(local: string, binding: ImportBinding): string {
   return `import { ${binding.imported} as ${local} } from ${from};`;
 }
 
-/** A wrapper worth its own module: `const X = f(...)` that refers to a component module. */
+/**
+ * A wrapper worth its own module: `const X = f(...)` or a function (a hook) that refers to a
+ * component module.
+ */
 function isWrapper(
   statement: ts.Statement,
   imports: Map<string, ImportBinding>,
   refs: Set<string>,
 ): boolean {
-  if (!ts.isVariableStatement(statement)) return false;
-  const [decl, ...more] = statement.declarationList.declarations;
-  if (more.length > 0 || !decl || !ts.isIdentifier(decl.name)) return false;
-  if (!decl.initializer || !ts.isCallExpression(decl.initializer)) return false;
+  if (ts.isVariableStatement(statement)) {
+    const [decl, ...more] = statement.declarationList.declarations;
+    if (more.length > 0 || !decl || !ts.isIdentifier(decl.name)) return false;
+    if (!decl.initializer || !ts.isCallExpression(decl.initializer)) return false;
+  } else if (!ts.isFunctionDeclaration(statement)) {
+    return false;
+  }
   return [...refs].some((name) => {
     const binding = imports.get(name);
-    return binding !== undefined && /\/components\/ion-[a-z-]+\.js$/.test(binding.source);
+    return binding !== undefined && COMPONENT_SOURCE.test(binding.source);
   });
 }
 
@@ -154,6 +174,26 @@ export function splitIonicReact(source: string, coreId: string): IonicReactSplit
         lines.push(`import { ${HELPER_PREFIX}${ref} as ${ref} } from ${JSON.stringify(coreId)};`);
       }
     }
+    // Wrappers made by `createRoutingComponent` define their element but not the elements it
+    // draws (the ripple of a button): until now some other wrapper defined those at start-up.
+    const sources = new Set(
+      [...s.refs].flatMap((ref) => {
+        const binding = imports.get(ref);
+        return binding && COMPONENT_SOURCE.test(binding.source) ? [binding] : [];
+      }),
+    );
+    const defined = new Set(
+      [...sources].filter((b) => b.imported === 'defineCustomElement').map((b) => b.source),
+    );
+    [...new Set([...sources].map((b) => b.source))]
+      .filter((source) => !defined.has(source))
+      .forEach((source, i) => {
+        const define = `${HELPER_PREFIX}define${i}`;
+        lines.push(
+          `import { defineCustomElement as ${define} } from ${JSON.stringify(source)};`,
+          `${define}();`,
+        );
+      });
     lines.push(s.node.getText(file), `export { ${name} as ${names[0]} };`);
     parts.set(names[0], lines.join('\n'));
     moved.add(s.node);
@@ -175,8 +215,28 @@ export function splitIonicReact(source: string, coreId: string): IonicReactSplit
       text: used.map((n) => importLine(n, imports.get(n)!)).join('\n'),
     });
   }
-  for (const node of moved)
+  for (const node of moved) {
     edits.push({ start: node.getStart(file), end: node.getEnd(), text: '' });
+  }
+  // Some factory calls lack the annotation that lets an unused result go, and a class that extends
+  // React's components counts as a side effect; wrapped in an annotated call, an unused one goes.
+  for (const { node } of kept) {
+    if (ts.isClassDeclaration(node) && node.name && extendsReactComponent(node, file)) {
+      edits.push({
+        start: node.getStart(file),
+        end: node.getEnd(),
+        text: `const ${node.name.text} = /*@__PURE__*/ (() => ${node.getText(file)})();`,
+      });
+    }
+    if (!ts.isVariableStatement(node)) continue;
+    for (const decl of node.declarationList.declarations) {
+      const init = decl.initializer;
+      if (!init || !ts.isCallExpression(init)) continue;
+      if (!PURE_FACTORIES.has(init.expression.getText(file))) continue;
+      if (source.slice(init.getFullStart(), init.getStart(file)).includes('__PURE__')) continue;
+      edits.push({ start: init.getStart(file), end: init.getStart(file), text: '/*@__PURE__*/ ' });
+    }
+  }
   const keptExports = (exportList.exportClause as ts.NamedExports).elements
     .filter((el) => !parts.has(el.name.text))
     .map((el) => el.getText(file));

@@ -1,5 +1,6 @@
 // Runs every check in order and ends with one line: "N passed, N failed[, N skipped]".
-// Each step runs even when an earlier one failed; a failed type check or lint counts as one failure.
+// Each step runs even when an earlier one failed; a failed type check, lint or size budget counts
+// as one failure.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -94,6 +95,7 @@ try {
   }
   await check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
   await check('lint', bin('eslint'), ['.']);
+  await check('size', bin('tsx'), ['scripts/check_bundle.ts']);
 
   const vitestJson = join(tmp, 'vitest.json');
   const vitestCode = await run('vitest', bin('vitest'), [

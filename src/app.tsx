@@ -1,9 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppConfig } from '@/core/config/app_config';
-import { unauthorizedEventProvider } from '@/core/network/api_client';
+import { unauthorizedEventProvider } from '@/core/network/unauthorized_event';
 import { useProviderRef, useWatch, type ProviderContainer } from '@/core/providers';
 import { routerProvider } from '@/core/router/app_router';
+import { usePrefetchNextScreens } from '@/core/router/prefetch';
 import { RouterView } from '@/core/router/router_view';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 
@@ -20,6 +21,7 @@ export function listenForUnauthorized(container: ProviderContainer): () => void 
 export function App() {
   const container = useProviderRef();
   const navigator = useWatch(routerProvider);
+  usePrefetchNextScreens();
 
   useEffect(() => {
     AppConfig.navigator = navigator;

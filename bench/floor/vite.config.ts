@@ -1,6 +1,6 @@
 // The app's own build settings, rooted here; Ionic's unused components are always left out.
 import { fileURLToPath } from 'node:url';
-import { mergeConfig, type Plugin, type PluginOption } from 'vite';
+import { defineConfig, mergeConfig, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import appConfig from '../../vite.config.ts';
 import { ionicTreeShaking } from '../../scripts/ionic_tree_shaking.ts';
 
@@ -10,6 +10,12 @@ function hasPlugin(plugins: PluginOption[] | undefined, name: string): boolean {
   return (plugins ?? []).flat(Infinity as 1).some((p) => (p as Plugin | null)?.name === name);
 }
 
-const extra = hasPlugin(appConfig.plugins, 'ionic-tree-shaking') ? [] : [ionicTreeShaking()];
-
-export default mergeConfig(appConfig, { root: here, plugins: extra });
+export default defineConfig(async (env) => {
+  const app: UserConfig = typeof appConfig === 'function' ? await appConfig(env) : await appConfig;
+  // The app's first-screen preload names a module the floor does not have.
+  const plugins = (app.plugins ?? []).filter(
+    (p) => (p as Plugin | null)?.name !== 'preload-first-screen',
+  );
+  if (!hasPlugin(plugins, 'ionic-tree-shaking')) plugins.push(ionicTreeShaking());
+  return mergeConfig({ ...app, plugins }, { root: here });
+});

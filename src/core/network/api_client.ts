@@ -4,13 +4,14 @@ import axios, {
   type AxiosRequestConfig,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { provider, stateProvider } from '@/core/providers';
+import { provider } from '@/core/providers';
 import { buildSettingsProvider } from '../config/build_settings';
 import {
   secureStorageProvider,
   type SecureStorageService,
 } from '../storage/secure_storage_service';
 import { HttpError, RECEIVE_TIMEOUT_MARK, toHttpError } from './http_error';
+import { unauthorizedEventProvider } from './unauthorized_event';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -143,10 +144,8 @@ export async function postMultipart(
   return res.data;
 }
 
-/** Rises by one at every HTTP 401; the app frame answers with a forced sign-out. */
-export const unauthorizedEventProvider = stateProvider<number>(() => 0, {
-  name: 'unauthorizedEventProvider',
-});
+// Its own module, so that the app frame can listen without loading the HTTP client.
+export { unauthorizedEventProvider };
 
 export const apiClientProvider = provider(
   (ref) => {

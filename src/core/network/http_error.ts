@@ -1,4 +1,11 @@
-import axios, { AxiosHeaders } from 'axios';
+import type { AxiosError } from 'axios';
+
+// Read by shape rather than through axios itself, so that screens can tell errors apart without
+// loading the HTTP client.
+const isCancel = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { __CANCEL__?: unknown }).__CANCEL__ === true;
+const isAxiosError = (e: unknown): e is AxiosError =>
+  typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
 
 export type HttpErrorKind =
   'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
@@ -80,7 +87,9 @@ const CONNECTION_CODES = new Set([
 function plainHeaders(h: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (typeof h !== 'object' || h === null) return out;
-  const json = AxiosHeaders.from(h as Record<string, string>).toJSON(true);
+  // axios hands over its own header object; its JSON form joins repeated values.
+  const withJson = h as { toJSON?: (asStrings: boolean) => Record<string, unknown> };
+  const json = typeof withJson.toJSON === 'function' ? withJson.toJSON(true) : (h as object);
   for (const [k, v] of Object.entries(json)) {
     if (v === undefined || v === null) continue;
     out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
@@ -99,8 +108,8 @@ function plainHeaders(h: unknown): Record<string, string> {
  */
 export function toHttpError(e: unknown): HttpError {
   if (e instanceof HttpError) return e;
-  if (axios.isCancel(e)) return new HttpError('cancel', { code: 'ERR_CANCELED' });
-  if (!axios.isAxiosError(e)) return new HttpError('unknown');
+  if (isCancel(e)) return new HttpError('cancel', { code: 'ERR_CANCELED' });
+  if (!isAxiosError(e)) return new HttpError('unknown');
 
   const code = e.code;
   if (e.response) {

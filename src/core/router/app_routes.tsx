@@ -4,6 +4,8 @@ import { ContratistaShell, CopropietarioShell, PorteroShell } from './shells';
 
 export { lazyScreen };
 
+type Preloadable = { preload?: () => Promise<unknown> };
+
 const ProfileScreen = lazyScreen(
   () => import('@/features/profile/presentation/screens/profile_screen'),
   'ProfileScreen',
@@ -364,3 +366,19 @@ export const appRoutes: RouteDef[] = [
     ),
   },
 ];
+
+/** Fetches the code of the screens at these paths (pages or shell branches) before they show. */
+export function preloadScreens(paths: readonly string[]): void {
+  const preload = (component: unknown) => {
+    void (component as Preloadable).preload?.().catch(() => undefined);
+  };
+  for (const route of appRoutes) {
+    if (route.kind === 'page') {
+      if (paths.includes(route.path)) preload(route.component);
+      continue;
+    }
+    const wanted = route.branches.filter((b) => paths.includes(b.path));
+    if (wanted.length > 0) preload(route.component);
+    for (const branch of wanted) preload(branch.component);
+  }
+}

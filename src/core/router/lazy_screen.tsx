@@ -6,7 +6,7 @@ type Screen = ComponentType<{ route: RouteMatch }>;
 /** How to fetch again each screen whose chunk failed to load, until it is tried again. */
 const failed = new Set<() => void>();
 
-/** A screen in its own chunk, loaded when its route is first shown. */
+/** A screen in its own chunk, loaded when its route is first shown or when preloaded. */
 export function lazyScreen<M>(load: () => Promise<M>, name: keyof M): Screen {
   const loader = () =>
     lazy(async () => {
@@ -21,10 +21,11 @@ export function lazyScreen<M>(load: () => Promise<M>, name: keyof M): Screen {
     loaded = loader();
   };
   let loaded = loader();
-  return function LazyScreen(props) {
+  function LazyScreen(props: { route: RouteMatch }) {
     const Loaded = loaded;
     return <Loaded {...props} />;
-  };
+  }
+  return Object.assign(LazyScreen, { preload: load });
 }
 
 /** Lets every screen whose chunk failed to load (no connection) fetch it again at its next show. */

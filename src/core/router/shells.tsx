@@ -1,55 +1,16 @@
-import {
-  calendar,
-  calendarOutline,
-  clipboard,
-  clipboardOutline,
-  ellipsisHorizontal,
-  ellipsisHorizontalOutline,
-  enter,
-  enterOutline,
-  home,
-  homeOutline,
-  person,
-  personOutline,
-  qrCode,
-  qrCodeOutline,
-  wallet,
-  walletOutline,
-} from 'ionicons/icons';
-import { AccessConfirmationBanner } from '@/features/porteria/presentation/widgets/access_confirmation_banner';
+import { lazy, type ComponentType } from 'react';
 import type { ShellProps } from './navigator';
-import { ShellScaffold, type ShellTab } from './shell_scaffold';
 
-const porteria: ShellTab = { label: 'Portería', icon: enterOutline, selectedIcon: enter };
-const perfil: ShellTab = { label: 'Perfil', icon: personOutline, selectedIcon: person };
+type RoleShells = typeof import('./role_shells');
 
-const residentTabs: ShellTab[] = [
-  { label: 'Inicio', icon: homeOutline, selectedIcon: home },
-  { label: 'Cuenta', icon: walletOutline, selectedIcon: wallet },
-  porteria,
-  { label: 'Reservas', icon: calendarOutline, selectedIcon: calendar },
-  { label: 'Más', icon: ellipsisHorizontalOutline, selectedIcon: ellipsisHorizontal },
-];
+/** The role shells, their bars and icons come after the sign-in, in a chunk of their own. */
+export const loadRoleShells = (): Promise<RoleShells> => import('./role_shells');
 
-const guardTabs: ShellTab[] = [
-  porteria,
-  { label: 'Validar', icon: qrCodeOutline, selectedIcon: qrCode },
-  perfil,
-];
-
-const contractorTabs: ShellTab[] = [
-  { label: 'Órdenes', icon: clipboardOutline, selectedIcon: clipboard },
-  perfil,
-];
-
-export function CopropietarioShell(props: ShellProps) {
-  return <ShellScaffold {...props} tabs={residentTabs} overlay={<AccessConfirmationBanner />} />;
+function lazyShell(name: keyof RoleShells): ComponentType<ShellProps> {
+  const shell = lazy(async () => ({ default: (await loadRoleShells())[name] }));
+  return Object.assign(shell, { preload: loadRoleShells });
 }
 
-export function PorteroShell(props: ShellProps) {
-  return <ShellScaffold {...props} tabs={guardTabs} />;
-}
-
-export function ContratistaShell(props: ShellProps) {
-  return <ShellScaffold {...props} tabs={contractorTabs} />;
-}
+export const CopropietarioShell = lazyShell('CopropietarioShell');
+export const PorteroShell = lazyShell('PorteroShell');
+export const ContratistaShell = lazyShell('ContratistaShell');

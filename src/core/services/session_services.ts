@@ -1,8 +1,10 @@
 import type { ProviderContainer } from '@/core/providers';
 import type { AuthUser } from '@/features/auth/models/auth_user';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
-import { fcmServiceProvider } from './fcm_service';
-import { reverbServiceProvider } from './reverb_service';
+
+// Loaded at the first sign-in: the sign-in screen does without them.
+const loadFcm = () => import('./fcm_service');
+const loadReverb = () => import('./reverb_service');
 
 /**
  * Ties push and realtime to the sign-in state: both start when a user signs in (also when a
@@ -15,6 +17,11 @@ export function listenForSessionServices(container: ProviderContainer): () => vo
   let session = 0;
 
   const initServices = async (user: AuthUser, mine: number): Promise<void> => {
+    const [{ fcmServiceProvider }, { reverbServiceProvider }] = await Promise.all([
+      loadFcm(),
+      loadReverb(),
+    ]);
+    if (mine !== session) return;
     await container.read(fcmServiceProvider).initialize();
     if (mine !== session) return;
     await container
@@ -22,8 +29,10 @@ export function listenForSessionServices(container: ProviderContainer): () => vo
       .initialize(user.apartmentId, user.role, user.tenantId, String(user.id));
   };
 
-  const disconnectServices = (): Promise<void> =>
-    container.read(reverbServiceProvider).disconnect();
+  const disconnectServices = async (): Promise<void> => {
+    const { reverbServiceProvider } = await loadReverb();
+    await container.read(reverbServiceProvider).disconnect();
+  };
 
   return container.listen(authStateProvider, (_previous, next) => {
     // A failure without an earlier user says nothing about who is signed in.

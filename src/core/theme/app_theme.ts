@@ -1,12 +1,4 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-
-export const SEED_COLOR = 0xff534ab7;
-export const SECONDARY_COLOR = 0xff0468d7;
+import { DARK_SCHEME, LIGHT_SCHEME } from './app_theme_schemes.generated';
 
 export type ColorRoles = Record<
   | 'primary'
@@ -39,43 +31,7 @@ export type ColorRoles = Record<
   string
 >;
 
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
-/** A Material 3 scheme from the seed, with the secondary colour set as given. */
-export function colorScheme(dark: boolean): ColorRoles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
-  const c = (d: DynamicColor) => hex(d.getArgb(scheme));
-  const M = MaterialDynamicColors;
-  return {
-    primary: c(M.primary),
-    onPrimary: c(M.onPrimary),
-    primaryContainer: c(M.primaryContainer),
-    onPrimaryContainer: c(M.onPrimaryContainer),
-    secondary: hex(SECONDARY_COLOR),
-    onSecondary: c(M.onSecondary),
-    secondaryContainer: c(M.secondaryContainer),
-    onSecondaryContainer: c(M.onSecondaryContainer),
-    tertiary: c(M.tertiary),
-    onTertiary: c(M.onTertiary),
-    tertiaryContainer: c(M.tertiaryContainer),
-    onTertiaryContainer: c(M.onTertiaryContainer),
-    error: c(M.error),
-    onError: c(M.onError),
-    errorContainer: c(M.errorContainer),
-    onErrorContainer: c(M.onErrorContainer),
-    surface: c(M.surface),
-    onSurface: c(M.onSurface),
-    onSurfaceVariant: c(M.onSurfaceVariant),
-    surfaceContainerLow: c(M.surfaceContainerLow),
-    surfaceContainer: c(M.surfaceContainer),
-    surfaceContainerHigh: c(M.surfaceContainerHigh),
-    surfaceContainerHighest: c(M.surfaceContainerHighest),
-    outline: c(M.outline),
-    outlineVariant: c(M.outlineVariant),
-    inverseSurface: c(M.inverseSurface),
-    inverseOnSurface: c(M.inverseOnSurface),
-  };
-}
+const hex = (rgb: number) => `#${(rgb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 function rgb(h: string): string {
   const n = Number.parseInt(h.slice(1), 16);
@@ -172,10 +128,13 @@ export function ionicVariables(s: ColorRoles): string[] {
   ];
 }
 
-/** The light and the dark theme; the device's colour-scheme setting picks one. */
+/**
+ * The light and the dark theme, generated from the seed colours at build time; the device's
+ * colour-scheme setting picks one.
+ */
 export const AppTheme = {
-  light: colorScheme(false),
-  dark: colorScheme(true),
+  light: LIGHT_SCHEME,
+  dark: DARK_SCHEME,
 
   /** Installs both themes as a style sheet. */
   install(doc: Document = document): void {

@@ -1,8 +1,22 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+type ToastController = (typeof import('@ionic/core/components'))['toastController'];
 
-// The controller waits for the element to be defined; nothing else in the app defines it.
-defineToast();
+let toasts: Promise<ToastController> | undefined;
+
+/**
+ * The toast loads with the first snack bar (or `preloadSnackBar`), so the first screen draws
+ * without it. The controller waits for the element to be defined; nothing else defines it.
+ */
+export function preloadSnackBar(): Promise<ToastController> {
+  toasts ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(([{ toastController }, { defineCustomElement }]) => {
+    defineCustomElement();
+    return toastController;
+  });
+  toasts.catch(() => (toasts = undefined));
+  return toasts;
+}
 
 export interface SnackBarOptions {
   /** milliseconds; 4 s unless a screen says otherwise */
@@ -53,6 +67,7 @@ let generation = 0;
 
 async function present(message: string | undefined, opts: SnackBarOptions): Promise<void> {
   const mine = generation;
+  const toastController = await preloadSnackBar();
   const custom = opts.color && !IONIC_COLORS.has(opts.color) ? opts.color : undefined;
   const toast = await toastController.create({
     header: opts.header,

@@ -1,21 +1,49 @@
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/providers';
-import { resetUserScopedProviders } from '@/core/services/session_reset';
+import { secureStorageProvider } from '@/core/storage/secure_storage_service';
 import { settleWithin } from '@/core/utils/settle_within';
-import { authRepositoryProvider } from '../data/auth_repository';
+import type { AuthRepository } from '../data/auth_repository';
 import { AuthUser } from '../models/auth_user';
 
 export const LOGOUT_TIMEOUT_MS = 5000;
+
+// The sign-in screen draws without the HTTP client and without every feature's state: both load
+// while it is shown.
+const loadRepository = () => import('../data/auth_repository');
+const loadSessionReset = () => import('@/core/services/session_reset');
+
+type ResetModule = Awaited<ReturnType<typeof loadSessionReset>>;
+let sessionReset: ResetModule | undefined;
+const sessionResetReady = (): Promise<ResetModule> =>
+  loadSessionReset().then((m) => (sessionReset = m));
+
+/** Fetches what a sign-in needs ahead of the tap on "Ingresar". */
+export function preloadSignIn(): void {
+  void loadRepository().catch(() => undefined);
+  void sessionResetReady().catch(() => undefined);
+}
 
 /** Who is signed in: restores the stored session, signs in and out. */
 export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
   /** The stored session is trusted until a request answers 401; no server call. */
   // Typed as the base allows, so test doubles may restore synchronously.
   build(): Promise<AuthUser | null> | AuthUser | null {
+    void sessionResetReady().catch(() => undefined);
     return this.restore();
   }
 
+  private async repository(): Promise<AuthRepository> {
+    const { authRepositoryProvider } = await loadRepository();
+    return this.ref.read(authRepositoryProvider);
+  }
+
+  /** Discards every user-scoped state; see `resetUserScopedProviders`. */
+  private async reset(): Promise<void> {
+    (await sessionResetReady()).resetUserScopedProviders(this.ref);
+  }
+
   private async restore(): Promise<AuthUser | null> {
-    const session = await this.ref.read(authRepositoryProvider).getStoredSession();
+    // What the repository's getStoredSession reads, without waiting for the repository to load.
+    const session = await this.ref.read(secureStorageProvider).getSession();
     if (session === null) return null;
     return new AuthUser({
       id: session.userId,
@@ -29,9 +57,9 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
 
   /** `email` already trimmed, `password` as typed. */
   async login(email: string, password: string): Promise<void> {
-    resetUserScopedProviders(this.ref);
+    const repo = await this.repository();
+    await this.reset();
     this.state = AsyncValue.loading();
-    const repo = this.ref.read(authRepositoryProvider);
     this.state = await AsyncValue.guard(async () => {
       const session = await repo.login(email, password);
       try {
@@ -40,15 +68,15 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
         return session.user;
       }
     });
-    resetUserScopedProviders(this.ref);
+    await this.reset();
   }
 
   /** Never fails and never takes much more than 5 s. */
   async logout(): Promise<void> {
-    const repo = this.ref.read(authRepositoryProvider);
+    const repo = await this.repository();
     await settleWithin(() => repo.logout(), LOGOUT_TIMEOUT_MS);
     this.state = AsyncValue.data(null);
-    resetUserScopedProviders(this.ref);
+    await this.reset();
   }
 
   /**
@@ -58,7 +86,10 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
   forceLogout(): void {
     if (!this.state.isLoading && this.state.hasValue && this.state.value === null) return;
     this.state = AsyncValue.data(null);
-    resetUserScopedProviders(this.ref);
+    // Loaded since start-up in all likelihood; if not, it runs on arrival, and a sign-in always
+    // waits for it.
+    if (sessionReset) sessionReset.resetUserScopedProviders(this.ref);
+    else void this.reset().catch(() => undefined);
   }
 }
 
