@@ -32,6 +32,8 @@ export interface BudgetInput {
 export interface BudgetReport {
   initialBytes: number;
   initialChunks: string[];
+  /** the modules of the first screen with their estimated gzipped size, biggest first */
+  initialModules: [id: string, bytes: number][];
   problems: string[];
 }
 
@@ -117,8 +119,8 @@ export function checkBudget(input: BudgetInput): BudgetReport {
 
   if (entries.length === 0) problems.push('index.html loads no module script of the build.');
 
+  const sizes = [...moduleSizes(initial)].sort((a, b) => b[1] - a[1]);
   if (initialBytes > limit) {
-    const sizes = [...moduleSizes(initial)].sort((a, b) => b[1] - a[1]);
     const packages = new Map<string, number>();
     for (const [id, size] of sizes) {
       const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)?.[1] ?? 'app code';
@@ -171,5 +173,10 @@ export function checkBudget(input: BudgetInput): BudgetReport {
     }
   }
 
-  return { initialBytes, initialChunks: initial.map((c) => c.fileName), problems };
+  return {
+    initialBytes,
+    initialChunks: initial.map((c) => c.fileName),
+    initialModules: sizes,
+    problems,
+  };
 }

@@ -1,4 +1,5 @@
-// `npm run size`: builds the app in memory and checks the size budget of bundle_budget.ts.
+// `npm run size`: builds the app in memory and checks the size budget of bundle_budget.ts;
+// `npm run size -- --list` also lists what the first screen loads.
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,5 +75,12 @@ console.log(
   `initial JS: ${(report.initialBytes / 1024).toFixed(1)} kB gzip of ${(INITIAL_JS_LIMIT / 1024).toFixed(0)} kB ` +
     `(${report.initialChunks.length} chunks); ${chunks.length} chunks in all`,
 );
+if (process.argv.includes('--list')) {
+  for (const [id, bytes] of report.initialModules) {
+    console.log(
+      `${(bytes / 1024).toFixed(1).padStart(7)} kB  ${relative(root, id.replace(/^\0/, ''))}`,
+    );
+  }
+}
 for (const problem of report.problems) console.error(`\n${problem}`);
 process.exitCode = report.problems.length > 0 ? 1 : 0;

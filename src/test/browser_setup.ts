@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
-import { clearSnackBars } from '@/core/widgets/snack_bar';
+import { afterEach, beforeAll } from 'vitest';
+import { clearSnackBars, preloadSnackBar } from '@/core/widgets/snack_bar';
+
+// The app fetches the toast while its first screen idles; a test's first snack bar should not
+// wait for it either.
+beforeAll(() => preloadSnackBar());
 
 afterEach(() => {
   cleanup();
