@@ -40,7 +40,14 @@ export default defineConfig({
       {
         extends: true,
         // Found only while tests run otherwise, and a late find reloads the running tests.
-        optimizeDeps: { include: ['react-dom/client'] },
+        optimizeDeps: {
+          include: [
+            'react-dom/client',
+            // the snack bar's toast, which the app imports lazily
+            '@ionic/core/components',
+            '@ionic/core/components/ion-toast.js',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
