@@ -1,16 +1,10 @@
-import { lazy, type ComponentType } from 'react';
-import type { ShellProps } from './navigator';
+import { lazyComponent } from './lazy_screen';
 
 type RoleShells = typeof import('./role_shells');
 
 /** The role shells, their bars and icons come after the sign-in, in a chunk of their own. */
 export const loadRoleShells = (): Promise<RoleShells> => import('./role_shells');
 
-function lazyShell(name: keyof RoleShells): ComponentType<ShellProps> {
-  const shell = lazy(async () => ({ default: (await loadRoleShells())[name] }));
-  return Object.assign(shell, { preload: loadRoleShells });
-}
-
-export const CopropietarioShell = lazyShell('CopropietarioShell');
-export const PorteroShell = lazyShell('PorteroShell');
-export const ContratistaShell = lazyShell('ContratistaShell');
+export const CopropietarioShell = lazyComponent(loadRoleShells, (m) => m.CopropietarioShell);
+export const PorteroShell = lazyComponent(loadRoleShells, (m) => m.PorteroShell);
+export const ContratistaShell = lazyComponent(loadRoleShells, (m) => m.ContratistaShell);

@@ -36,11 +36,6 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
     return this.ref.read(authRepositoryProvider);
   }
 
-  /** Discards every user-scoped state; see `resetUserScopedProviders`. */
-  private async reset(): Promise<void> {
-    (await sessionResetReady()).resetUserScopedProviders(this.ref);
-  }
-
   private async restore(): Promise<AuthUser | null> {
     // What the repository's getStoredSession reads, without waiting for the repository to load.
     const session = await this.ref.read(secureStorageProvider).getSession();
@@ -58,7 +53,9 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
   /** `email` already trimmed, `password` as typed. */
   async login(email: string, password: string): Promise<void> {
     const repo = await this.repository();
-    await this.reset();
+    // Loaded before the state moves, so that each reset runs right at its state change.
+    const { resetUserScopedProviders } = await sessionResetReady();
+    resetUserScopedProviders(this.ref);
     this.state = AsyncValue.loading();
     this.state = await AsyncValue.guard(async () => {
       const session = await repo.login(email, password);
@@ -68,15 +65,16 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
         return session.user;
       }
     });
-    await this.reset();
+    resetUserScopedProviders(this.ref);
   }
 
   /** Never fails and never takes much more than 5 s. */
   async logout(): Promise<void> {
     const repo = await this.repository();
+    const { resetUserScopedProviders } = await sessionResetReady();
     await settleWithin(() => repo.logout(), LOGOUT_TIMEOUT_MS);
     this.state = AsyncValue.data(null);
-    await this.reset();
+    resetUserScopedProviders(this.ref);
   }
 
   /**
@@ -89,7 +87,12 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
     // Loaded since start-up in all likelihood; if not, it runs on arrival, and a sign-in always
     // waits for it.
     if (sessionReset) sessionReset.resetUserScopedProviders(this.ref);
-    else void this.reset().catch(() => undefined);
+    else {
+      void sessionResetReady().then(
+        (m) => m.resetUserScopedProviders(this.ref),
+        () => undefined,
+      );
+    }
   }
 }
 
