@@ -1,5 +1,11 @@
 import { AppNavigator, type RootEntry } from './navigator';
 
+/**
+ * The browser moves back after `history.back()` returns; the pops this app asked for are ignored
+ * when they arrive, also by the navigator of a later router (a change of the sign-in state).
+ */
+let ignorePops = 0;
+
 function depthOf(stack: RootEntry[]): number {
   return 1 + AppNavigator.backSteps(stack);
 }
@@ -11,7 +17,6 @@ function depthOf(stack: RootEntry[]): number {
 export function attachBrowserHistory(nav: AppNavigator): () => void {
   if (typeof window === 'undefined' || !window.history) return () => undefined;
   let depth = depthOf(nav.state.stack);
-  let ignorePops = 0;
   let fromBrowser = false;
   window.history.replaceState({ nav: true }, '', nav.location);
 
