@@ -1,0 +1,272 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from 'react';
+import './virtual_list.css';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** stable across reloads, so that a row keeps its measured height */
+  itemKey: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** the height a row is taken to have until it has been drawn, in px */
+  estimateHeight: number | ((item: T, index: number) => number);
+  /** space between rows, in px (in place of a flex gap) */
+  gap?: number;
+  /** classes of the list's box: its padding and margins apply, its display does not */
+  className?: string;
+  /** how far beyond each edge of the visible part rows are drawn, in px */
+  overscan?: number;
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/** How many rows are drawn before the scrolling box is known (the first frame). */
+const FIRST_ROWS = 20;
+
+/** The box that scrolls this element: Ionic's inner scroll element, else the nearest one. */
+async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
+  const content = el.closest('ion-content') as
+    (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  if (content?.getScrollElement) return content.getScrollElement();
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return null;
+}
+
+/** The list's own top within the scrolled content, past its padding. */
+function listTop(el: HTMLElement, sc: HTMLElement): number {
+  const padTop = Number.parseFloat(getComputedStyle(el).paddingTop) || 0;
+  return el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop + padTop;
+}
+
+/** The first index whose row ends below `y`. */
+function firstEndingBelow(ends: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ends[mid] <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * A long list that draws only the rows near what is on screen, inside an `IonContent` (or any
+ * scrolling box). Rows may differ in height: each is measured once drawn, and when a row above
+ * the visible part turns out taller or shorter than estimated the scroll position moves with it,
+ * so what is being read stays put. Content before and after the list (a banner, a
+ * pull-to-refresh, a "load more" footer) goes around it as usual. A covered page keeps its
+ * scroll position and rows, since covered pages stay laid out.
+ */
+/** A drawn row at its place, measured while it is drawn. */
+function VirtualRow({
+  rowKey,
+  top,
+  observe,
+  children,
+}: {
+  rowKey: Key;
+  top: number;
+  observe: (node: HTMLElement, key: Key) => () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => observe(ref.current!, rowKey), [observe, rowKey]);
+  return (
+    <div ref={ref} className="virtual-list__row" style={{ transform: `translateY(${top}px)` }}>
+      {children}
+    </div>
+  );
+}
+
+/** One row's content; unchanged props (while only the drawn range moves) skip its render. */
+const RowContent = memo(function RowContent({
+  item,
+  index,
+  render,
+}: {
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+}) {
+  return render(item, index);
+});
+
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateHeight,
+  gap = 0,
+  className,
+  overscan = 800,
+}: VirtualListProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [heights, setHeights] = useState<ReadonlyMap<Key, number>>(() => new Map());
+  const [range, setRange] = useState<Range>({ start: 0, end: FIRST_ROWS });
+
+  const keys = useMemo(() => items.map((item, i) => itemKey(item, i)), [items, itemKey]);
+  const estimate = useCallback(
+    (i: number) =>
+      typeof estimateHeight === 'number' ? estimateHeight : estimateHeight(items[i], i),
+    [items, estimateHeight],
+  );
+
+  // Where each row starts and ends within the list, from measured or estimated heights.
+  const layout = useMemo(() => {
+    const starts = new Float64Array(items.length);
+    const ends = new Float64Array(items.length);
+    const indexOf = new Map<Key, number>();
+    let y = 0;
+    for (let i = 0; i < items.length; i++) {
+      indexOf.set(keys[i], i);
+      starts[i] = y;
+      ends[i] = y + (heights.get(keys[i]) ?? estimate(i));
+      y = ends[i] + gap;
+    }
+    return { starts, ends, indexOf, total: items.length === 0 ? 0 : y - gap };
+  }, [items, keys, estimate, gap, heights]);
+
+  // What the observers read between renders.
+  const latest = useRef({ layout, estimate });
+  useLayoutEffect(() => {
+    latest.current = { layout, estimate };
+  });
+
+  const update = useCallback(() => {
+    const el = box.current;
+    const sc = scroller.current;
+    if (!el || !sc || sc.clientHeight === 0) return;
+    const { ends } = latest.current.layout;
+    const top = sc.scrollTop - listTop(el, sc);
+    const start = firstEndingBelow(ends, top - overscan);
+    const end = Math.min(ends.length, firstEndingBelow(ends, top + sc.clientHeight + overscan) + 1);
+    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
+  }, [overscan]);
+
+  // Follow the scrolling box: its scroll and its size.
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let frame = 0;
+    let gone = false;
+    const schedule = () => {
+      if (frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          update();
+        });
+      }
+    };
+    let resize: ResizeObserver | undefined;
+    let sc: HTMLElement | null = null;
+    void scrollerOf(el).then((found) => {
+      if (gone || !found) return;
+      sc = found;
+      scroller.current = found;
+      found.addEventListener('scroll', schedule, { passive: true });
+      resize = new ResizeObserver(schedule);
+      resize.observe(found);
+      update();
+    });
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      sc?.removeEventListener('scroll', schedule);
+      resize?.disconnect();
+      scroller.current = null;
+    };
+  }, [update]);
+
+  // New items or heights may bring other rows into view.
+  useLayoutEffect(update, [layout, update]);
+
+  // Rows report their heights; a change above the visible part shifts the scroll position by it.
+  const shift = useRef(0);
+  // The heights measured so far, ahead of the state that draws them.
+  const known = useRef(new Map<Key, number>());
+  const observer = useRef<ResizeObserver | null>(null);
+  const rowKeys = useRef(new WeakMap<Element, Key>());
+  const measure = useCallback((entries: ResizeObserverEntry[]) => {
+    const { layout: now, estimate: guess } = latest.current;
+    const el = box.current;
+    const sc = scroller.current;
+    const readingAt = el && sc ? sc.scrollTop - listTop(el, sc) : 0;
+    const found: [Key, number][] = [];
+    for (const entry of entries) {
+      const key = rowKeys.current.get(entry.target);
+      const h = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+      if (key === undefined || h === 0) continue; // 0: not laid out
+      found.push([key, h]);
+    }
+    let changed = false;
+    for (const [key, h] of found) {
+      if (known.current.get(key) === h) continue;
+      const index = now.indexOf.get(key);
+      const was = known.current.get(key) ?? (index === undefined ? h : guess(index));
+      known.current.set(key, h);
+      changed = true;
+      if (index !== undefined && now.starts[index] < readingAt) shift.current += h - was;
+    }
+    if (changed) setHeights(new Map(known.current));
+  }, []);
+  const observe = useCallback(
+    (node: HTMLElement, key: Key) => {
+      observer.current ??= new ResizeObserver(measure);
+      rowKeys.current.set(node, key);
+      observer.current.observe(node);
+      return () => observer.current?.unobserve(node);
+    },
+    [measure],
+  );
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
+  useLayoutEffect(() => {
+    const by = shift.current;
+    shift.current = 0;
+    if (by !== 0 && scroller.current) scroller.current.scrollTop += by;
+  }, [heights]);
+
+  const end = Math.min(range.end, items.length);
+  const start = Math.min(range.start, end);
+  const rows: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    rows.push(
+      <VirtualRow key={keys[i]} rowKey={keys[i]} top={layout.starts[i]} observe={observe}>
+        <RowContent
+          item={items[i]}
+          index={i}
+          render={renderItem as (item: unknown, index: number) => ReactNode}
+        />
+      </VirtualRow>,
+    );
+  }
+
+  return (
+    <div ref={box} className={className ? `virtual-list ${className}` : 'virtual-list'}>
+      <div className="virtual-list__body" style={{ height: layout.total }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
