@@ -90,12 +90,41 @@ describe('delay-next', () => {
   });
 });
 
+describe('delay-user', () => {
+  it("holds back every request of that user's tokens until turned off, and only those", async () => {
+    const resident = await loginAs(app, 'residente@demo.co');
+    const admin = await loginAs(app, 'admin@demo.co');
+    await control('delay-user', { email: 'residente@demo.co', ms: 150 });
+    // a token issued after the control was set is held back too
+    const later = await loginAs(app, 'residente@demo.co');
+    for (const token of [resident, later, resident]) {
+      const started = Date.now();
+      expect((await me(token)).statusCode).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    }
+    const started = Date.now();
+    await me(admin);
+    expect(Date.now() - started).toBeLessThan(100);
+
+    await control('delay-user', { email: 'residente@demo.co', ms: 0 });
+    const after = Date.now();
+    await me(resident);
+    expect(Date.now() - after).toBeLessThan(100);
+  });
+
+  it('answers 404 for an unknown user', async () => {
+    const res = await control('delay-user', { email: 'nadie@demo.co', ms: 100 });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
 describe('reset', () => {
   it('rebuilds the data and drops every token', async () => {
     const token = await loginAs(app, 'residente@demo.co');
     store.users[0].fcm_token = 'abc';
     publish('private-user.1', 'notification.created', { id: 1 });
     await control('fail-next', { status: 500 });
+    await control('delay-user', { email: 'residente@demo.co', ms: 150 });
     await control('reset');
 
     expect((await me(token)).statusCode).toBe(401);
@@ -103,6 +132,12 @@ describe('reset', () => {
     expect(store.tokens).toEqual([]);
     const events = await app.inject({ method: 'GET', url: '/__test/events' });
     expect(events.json()).toEqual({ data: [] });
+
+    // and holds back no one
+    const fresh = await loginAs(app, 'residente@demo.co');
+    const started = Date.now();
+    expect((await me(fresh)).statusCode).toBe(200);
+    expect(Date.now() - started).toBeLessThan(100);
   });
 });
 

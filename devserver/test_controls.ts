@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
-import { revokeUserTokens } from './auth';
+import { bearerToken, revokeUserTokens, userForToken } from './auth';
 import { notFound, queryString, readBody, readMultipart } from './http';
 import { clearPublishedEvents, publishedEvents } from './realtime_bus';
 import { registerAreaTestControls } from './routes/areas';
@@ -105,6 +105,8 @@ function recordRequest(request: FastifyRequest): RecordedRequest {
 export function registerTestControls(app: FastifyInstance, seed: Seed): void {
   const failRules: FailRule[] = [];
   const delayRules: DelayRule[] = [];
+  /** User id → delay of every API request that carries one of that user's tokens. */
+  const userDelays = new Map<number, number>();
   const lastRequests = new Map<string, RecordedRequest>();
   /** Every API request since the last reset, oldest first, with the bearer it carried. */
   const requestLog: { method: string; path: string; authorization: string | null }[] = [];
@@ -119,6 +121,11 @@ export function registerTestControls(app: FastifyInstance, seed: Seed): void {
       requestLog.push({ method: request.method, path, authorization: authorization ?? null });
     }
 
+    const token = bearerToken(request);
+    const userDelay =
+      token === undefined ? undefined : userDelays.get(userForToken(token)?.id ?? 0);
+    if (userDelay) await new Promise((resolve) => setTimeout(resolve, userDelay));
+
     const delay = takeFirst(delayRules, decoded);
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay.ms));
 
@@ -132,6 +139,7 @@ export function registerTestControls(app: FastifyInstance, seed: Seed): void {
         resetStore(seed);
         failRules.length = 0;
         delayRules.length = 0;
+        userDelays.clear();
         lastRequests.clear();
         requestLog.length = 0;
         clearPublishedEvents();
@@ -161,6 +169,22 @@ export function registerTestControls(app: FastifyInstance, seed: Seed): void {
         const path = body.string('path', 'ruta');
         if (!body.ok) return body.reply(reply);
         delayRules.push({ ms, path: path === undefined ? undefined : normalizeApiPath(path) });
+        return { message: 'Demora programada.' };
+      });
+
+      controls.post('/delay-user', async (request, reply) => {
+        const body = readBody(request);
+        const email = body.string('email', 'correo electrónico', { required: true });
+        const ms = body.integer('ms', 'milisegundos', {
+          required: true,
+          min: 0,
+          max: MAX_DELAY_MS,
+        });
+        if (!body.ok) return body.reply(reply);
+        const user = findUserByEmail(store, email);
+        if (!user) return notFound(reply, 'Usuario no encontrado.');
+        if (ms === 0) userDelays.delete(user.id);
+        else userDelays.set(user.id, ms);
         return { message: 'Demora programada.' };
       });
 

@@ -6,6 +6,7 @@ import { useProviderRef, useWatch, type ProviderContainer } from '@/core/provide
 import { routerProvider } from '@/core/router/app_router';
 import { usePrefetchNextScreens } from '@/core/router/prefetch';
 import { RouterView } from '@/core/router/router_view';
+import { closeOverlays } from '@/core/widgets/close_overlays';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 
 /** After an HTTP 401 the interceptor raised the counter: sign out without a server call. */
@@ -15,6 +16,14 @@ export function listenForUnauthorized(container: ProviderContainer): () => void 
       container.read(authStateProvider.notifier).forceLogout();
     }
   });
+}
+
+/**
+ * A new router means another user (or none): the dialogs and snack bars that the last user's
+ * screens left open go with those screens.
+ */
+export function listenForRouterChange(container: ProviderContainer): () => void {
+  return container.listen(routerProvider, () => closeOverlays());
 }
 
 /** The application frame: the router of the current sign-in state and the app-wide listeners. */
@@ -30,7 +39,11 @@ export function App() {
   useEffect(() => {
     // registered after the first frame; neither fires for the value current now
     const offUnauthorized = listenForUnauthorized(container);
-    return () => offUnauthorized();
+    const offRouterChange = listenForRouterChange(container);
+    return () => {
+      offUnauthorized();
+      offRouterChange();
+    };
   }, [container]);
 
   return (
