@@ -47,9 +47,6 @@ const KEPT = [
   pqrsStatusFilterProvider,
 ];
 
-// The gatehouse blacklist and the staff badge are still being built; their slots stay open until then.
-const NOT_YET_BUILT = new Set(['blacklistProvider', 'myBadgeProvider']);
-
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -63,8 +60,7 @@ function discardedBy(reset: (c: ProviderContainer) => void): unknown[] {
 
 describe('resetUserScopedProviders', () => {
   it('discards the 22 user-scoped providers, in order, and nothing else', () => {
-    const names = discardedBy(resetUserScopedProviders).map(String);
-    expect(names).toEqual(USER_SCOPED.filter((n) => names.includes(n) || !NOT_YET_BUILT.has(n)));
+    expect(discardedBy(resetUserScopedProviders).map(String)).toEqual(USER_SCOPED);
   });
 
   it('leaves families and the providers kept across users alone', () => {

@@ -19,7 +19,9 @@ afterEach(() => document.querySelectorAll('ion-toast, ion-alert').forEach((o) =>
 type Ask = ReturnType<typeof useConfirmDialog>;
 function Asker({ onReady }: { onReady: (ask: Ask) => void }) {
   const ask = useConfirmDialog();
-  useEffect(() => onReady(ask), [ask, onReady]);
+  useEffect(() => {
+    onReady(ask);
+  }, [ask, onReady]);
   return null;
 }
 
