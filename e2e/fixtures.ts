@@ -64,10 +64,19 @@ export async function signIn(
   password: string = DEMO_PASSWORD,
 ): Promise<void> {
   await page.goto('/login');
+  await submitSignIn(page, email, password);
+  await expect(page).not.toHaveURL(/\/login$/);
+}
+
+/** Fills in and sends the sign-in screen already shown, without loading the page again. */
+export async function submitSignIn(
+  page: Page,
+  email: string,
+  password: string = DEMO_PASSWORD,
+): Promise<void> {
   await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login$/);
 }
 
 /**

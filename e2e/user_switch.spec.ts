@@ -1,14 +1,17 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import {
-  DEMO_PASSWORD,
   expect,
   pullToRefresh,
   shown,
   signIn,
+  lightAndDarkScreenshotsTo,
   snackBar,
+  submitSignIn,
   tab,
   test,
 } from './fixtures.ts';
+
+const shot = lightAndDarkScreenshotsTo(process.env.USER_SWITCH_SHOTS);
 
 const A = 'residente@demo.co';
 const B = 'residente2@demo.co';
@@ -116,13 +119,6 @@ async function refreshFromTop(page: Page): Promise<void> {
     .first()
     .evaluate((c: HTMLIonContentElement) => c.scrollToTop());
   await pullToRefresh(page);
-}
-
-/** Signs in on the sign-in screen already shown, without loading the page again. */
-async function signInHere(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
 }
 
 async function signOutFromProfile(page: Page): Promise<void> {
@@ -264,13 +260,16 @@ test('after one resident signs out, nothing of theirs reaches the next one', asy
   await page.evaluate((items) => window.__watchFor(items), A_ITEMS);
   phase = 'B';
   const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login'));
-  await signInHere(page, B);
+  await submitSignIn(page, B);
   const tokenB = `Bearer ${((await (await login).json()) as { token: string }).token}`;
+  await expect(page.locator('.home-title__name')).toBeVisible();
+  await shot(page, 'b_home_waiting');
   await showsB(page, page.locator('.home-title__name', { hasText: 'Carlos' }));
   await showsB(page, page.getByText('4 encuestas pendientes'));
   await showsB(page, page.getByLabel('2 sin leer'));
 
   await tab(page, 'Portería').click();
+  await shot(page, 'b_porteria_waiting');
   await showsB(page, visibleText(page, 'Diana Marcela Suárez'));
   await segment(page, 'Pre-Autorizaciones').click();
   await showsB(page, visibleText(page, 'Fumigaciones del Valle'));
