@@ -25,8 +25,8 @@ import { surveysProvider } from '@/features/surveys/providers/surveys_notifier';
 type UserScoped = Parameters<ProviderContainer['invalidate']>[0];
 
 /**
- * Providers that hold one user's data, grouped by owning feature folder in alphabetical order.
- * Each feature puts its providers at its numbered slot when it lands. Built on each call so that
+ * Providers that hold one user's data, grouped by owning feature folder in alphabetical order
+ * (session_reset.test.ts holds the same table). Built on each call so that
  * importing the features (which themselves read the sign-in state) cannot run into an import cycle.
  */
 function _userScopedProviders(): readonly UserScoped[] {
