@@ -28,6 +28,10 @@ const RUNS = Number(option('runs', '7'));
 const LIST_RUNS = Number(option('list-runs', '3'));
 const ONLY = new Set(option('only', 'load,landing,realtime,lists').split(','));
 const LIST_FILTER = option('lists', '');
+/** prints the scripts of the longest frames while flinging */
+const WHY = process.argv.includes('--why');
+/** builds unminified and prints where the CPU went while flinging */
+const PROFILE_CPU = process.argv.includes('--profile');
 
 // ---------------------------------------------------------------------------------------------
 // Building and serving
@@ -36,7 +40,12 @@ async function buildInto(configFile: string, dir: string): Promise<void> {
   await build({
     configFile,
     logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true, reportCompressedSize: false },
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      reportCompressedSize: false,
+      ...(PROFILE_CPU ? { minify: false } : {}),
+    },
   });
 }
 
@@ -447,14 +456,33 @@ async function longList(browser: Browser, appUrl: string, spec: ListSpec): Promi
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(700);
     };
+    // Down three times, up twice: a third fling up could reach the top and pull to refresh.
+    if (PROFILE_CPU) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < 3; i++) await fling(true);
     const scrolledPx = await scrollTop();
-    for (let i = 0; i < 3; i++) await fling(false);
+    for (let i = 0; i < 2; i++) await fling(false);
     await page.waitForTimeout(500);
+    if (PROFILE_CPU) printProfile(spec.name, (await cdp.send('Profiler.stop')).profile);
     const tasks = await page.evaluate(
       (t) => window.__bench.longTasks.filter(([start]) => start >= t).map(([, d]) => d),
       since,
     );
+    if (WHY) {
+      const frames = await page.evaluate(
+        (t) =>
+          window.__bench.frames
+            .filter((f) => f.start >= t)
+            .sort((a, b) => b.duration - a.duration)
+            .slice(0, 5),
+        since,
+      );
+      for (const f of frames)
+        console.log(`${spec.name}: frame of ${Math.round(f.duration)} ms`, f.scripts);
+    }
     return {
       drawnMs,
       domNodes,
@@ -465,6 +493,31 @@ async function longList(browser: Browser, appUrl: string, spec: ListSpec): Promi
   } finally {
     await context.close();
   }
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    hitCount?: number;
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions that took the most time of their own. */
+function printProfile(name: string, profile: CpuProfile): void {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const f = byNode.get(id)?.callFrame;
+    if (!f) return;
+    const where = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(`${name}: CPU while flinging, by own time`);
+  for (const [where, ms] of top) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${where}`);
 }
 
 // ---------------------------------------------------------------------------------------------

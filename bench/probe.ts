@@ -16,6 +16,8 @@ export interface ProbeState {
   fcp?: number;
   lcp?: number;
   longTasks: [start: number, duration: number][];
+  /** long animation frames with the scripts that ran in them, for `--why` */
+  frames: { start: number; duration: number; scripts: string[] }[];
   requests: ProbeRequest[];
   socketEvents: number[];
   marks: Record<string, number>;
@@ -32,6 +34,7 @@ declare global {
 export function probe(options: ProbeOptions): void {
   const state: ProbeState = {
     longTasks: [],
+    frames: [],
     requests: [],
     socketEvents: [],
     marks: {},
@@ -63,6 +66,29 @@ export function probe(options: ProbeOptions): void {
   };
   observe('longtask', (entries) => {
     for (const e of entries) state.longTasks.push([e.startTime, e.duration]);
+  });
+  observe('long-animation-frame', (entries) => {
+    for (const e of entries as (PerformanceEntry & {
+      scripts?: {
+        duration: number;
+        invoker: string;
+        sourceURL: string;
+        sourceFunctionName: string;
+        sourceCharPosition: number;
+      }[];
+    })[]) {
+      state.frames.push({
+        start: e.startTime,
+        duration: e.duration,
+        scripts: (e.scripts ?? [])
+          .filter((x) => x.duration >= 5)
+          .map(
+            (x) =>
+              `${Math.round(x.duration)} ms ${x.invoker} ${x.sourceFunctionName} ` +
+              `${x.sourceURL.split('/').pop()}:${x.sourceCharPosition}`,
+          ),
+      });
+    }
   });
   observe('paint', (entries) => {
     for (const e of entries) if (e.name === 'first-contentful-paint') state.fcp = e.startTime;

@@ -49,6 +49,10 @@ export function readableOn(color: string, backgrounds: readonly string[], min = 
  */
 export function readableText(color: string, tint = 0): CSSProperties {
   if (!HEX6.test(color)) return { color };
+  // A long list asks for the same few colours in every row; the search is not cheap.
+  const key = `${color} ${tint}`;
+  const known = readable.get(key);
+  if (known) return { ...known };
   const on = (s: typeof AppTheme.light) =>
     readableOn(
       color,
@@ -57,8 +61,12 @@ export function readableText(color: string, tint = 0): CSSProperties {
       ),
       4.6,
     );
-  return {
+  const style = {
     '--readable-light': on(AppTheme.light),
     '--readable-dark': on(AppTheme.dark),
   } as CSSProperties;
+  readable.set(key, style);
+  return { ...style };
 }
+
+const readable = new Map<string, CSSProperties>();

@@ -26,6 +26,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useProviderRef, useWatch } from '@/core/providers';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
@@ -155,11 +156,14 @@ function Body({ statement, status, type, onStatus, onType }: BodyProps) {
       {shown.length === 0 ? (
         <div className="acct-empty">No hay cargos en este filtro.</div>
       ) : (
-        <div className="acct-list">
-          {shown.map((c) => (
-            <ChargeCard key={c.id} charge={c} apartmentId={statement.apartmentId} />
-          ))}
-        </div>
+        <VirtualList
+          className="acct-list"
+          items={shown}
+          itemKey={(c) => c.id}
+          estimateHeight={112}
+          gap={10}
+          renderItem={(c) => <ChargeCard charge={c} apartmentId={statement.apartmentId} />}
+        />
       )}
     </div>
   );
@@ -341,15 +345,18 @@ function ChargeCard({ charge, apartmentId }: ChargeProps) {
           </div>
         )}
       </div>
-      <IonModal
-        className="acct-sheet"
-        isOpen={detailOpen}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        onDidDismiss={() => setDetailOpen(false)}
-      >
-        <ChargeDetailSheet charge={charge} apartmentId={apartmentId} />
-      </IonModal>
+      {/* Only while open: a sheet for every card of a long list costs much to draw. */}
+      {detailOpen && (
+        <IonModal
+          className="acct-sheet"
+          isOpen
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          onDidDismiss={() => setDetailOpen(false)}
+        >
+          <ChargeDetailSheet charge={charge} apartmentId={apartmentId} />
+        </IonModal>
+      )}
     </>
   );
 }

@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { alertCircle, checkmark, chevronForward, qrCode, qrCodeOutline } from 'ionicons/icons';
 import { useProviderRef, useWatch } from '@/core/providers';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
@@ -80,15 +81,16 @@ export function QrHistoryScreen(_props: { route: RouteMatch }) {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="qr-list">
-          {state.qrCodes.map((q, i) => (
-            <_QrCard
-              key={`${q.id}-${i}`}
-              q={q}
-              onOpen={() => nav.push(`/qr-invitations/${q.id}`, q)}
-            />
-          ))}
-        </div>
+        <VirtualList
+          className="qr-list"
+          items={state.qrCodes}
+          itemKey={(q, i) => `${q.id}-${i}`}
+          estimateHeight={92}
+          gap={10}
+          renderItem={(q) => (
+            <_QrCard q={q} onOpen={() => nav.push(`/qr-invitations/${q.id}`, q)} />
+          )}
+        />
       </>
     );
   }
