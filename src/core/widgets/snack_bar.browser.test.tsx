@@ -50,4 +50,31 @@ describe('showSnackBar', () => {
     void showSnackBar('Segundo');
     await vi.waitFor(() => expect(onScreen()).toEqual(['Segundo']));
   });
+
+  it('stands above the tab bar on screen, not above one of a covered page', async () => {
+    const page = document.createElement('div');
+    page.innerHTML =
+      '<ion-tab-bar style="position:fixed;left:0;right:0;bottom:0;height:80px;display:block"></ion-tab-bar>';
+    const covered = document.createElement('div');
+    covered.setAttribute('inert', '');
+    covered.innerHTML =
+      '<ion-tab-bar style="position:fixed;left:0;right:0;bottom:0;height:200px;display:block"></ion-tab-bar>';
+    document.body.append(covered, page);
+    try {
+      void showSnackBar('Paquete entregado', { duration: 10_000 });
+      const barTop = page.querySelector('ion-tab-bar')!.getBoundingClientRect().top;
+      await vi.waitFor(() => {
+        const box = document
+          .querySelector('ion-toast')!
+          .shadowRoot!.querySelector('.toast-wrapper')!
+          .getBoundingClientRect();
+        expect(box.height).toBeGreaterThan(0);
+        expect(box.bottom).toBeLessThanOrEqual(barTop);
+        expect(box.bottom).toBeGreaterThan(barTop - 40);
+      });
+    } finally {
+      page.remove();
+      covered.remove();
+    }
+  });
 });

@@ -62,6 +62,16 @@ function gone(toast: HTMLIonToastElement): Promise<void> {
   });
 }
 
+/** The tab bar on screen, if any: a snack bar stands above it rather than over the tabs. */
+function shownTabBar(): HTMLElement | undefined {
+  for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar')) {
+    if (bar.closest('[inert], [aria-hidden="true"]')) continue;
+    const box = bar.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0) return bar;
+  }
+  return undefined;
+}
+
 /** Bumped by `clearSnackBars`: snack bars queued before it are dropped. */
 let generation = 0;
 
@@ -74,6 +84,7 @@ async function present(message: string | undefined, opts: SnackBarOptions): Prom
     message,
     duration: opts.duration ?? 4000,
     position: 'bottom',
+    positionAnchor: shownTabBar(),
     color: custom ? undefined : opts.color,
     cssClass: ['app-snack-bar', ...(opts.cssClass ?? [])],
     buttons: opts.action
