@@ -148,6 +148,204 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, 'chat_thread');
     });
 
+    test('the resident’s announcements, PQRS and notifications', async ({ page }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'residente@demo.co');
+      await page.goto('/announcements');
+      await expect(shown(page, '.ann-card').first()).toBeVisible();
+      await check(page, 'announcements');
+      await shown(page, '.ann-card').first().click();
+      const annSheet = page.locator('ion-modal.ann-detail-sheet');
+      await expect(annSheet.locator('.ann-detail-title')).toBeVisible();
+      await check(page, 'announcement_sheet');
+      await page.keyboard.press('Escape');
+      await expect(annSheet).toBeHidden();
+
+      await page.goto('/pqrs');
+      await expect(shown(page, '.pqrs-card').first()).toBeVisible();
+      await check(page, 'pqrs');
+      await shown(page, '.pqrs-card', 'Respondida').first().click();
+      const pqrsSheet = page.locator('ion-modal.pqrs-detail-sheet');
+      await expect(pqrsSheet.getByText('Respuesta de la administración')).toBeVisible();
+      await check(page, 'pqrs_sheet');
+      await page.keyboard.press('Escape');
+      await expect(pqrsSheet).toBeHidden();
+      await page.getByRole('button', { name: 'Nueva PQRS' }).click();
+      const newPqrs = page.locator('ion-modal.pqrs-new-sheet');
+      await newPqrs.getByRole('button', { name: 'Radicar PQRS' }).click();
+      await expect(newPqrs.getByText('El asunto es requerido')).toBeVisible();
+      await check(page, 'new_pqrs');
+      await page.keyboard.press('Escape');
+      await expect(newPqrs).toBeHidden();
+
+      await page.goto('/notifications');
+      await expect(shown(page, '.ntf-row').first()).toBeVisible();
+      await check(page, 'notifications');
+      await shown(page, '.ntf-row', 'Cobro doble de la cuota de septiembre').click();
+      const ntfSheet = page.locator('ion-modal.ntf-detail-sheet');
+      await expect(ntfSheet.getByRole('button', { name: 'Ir al detalle' })).toBeVisible();
+      await check(page, 'notification_sheet');
+    });
+
+    test('the resident’s areas and profile', async ({ page }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'residente@demo.co');
+      await tab(page, 'Reservas').click();
+      await expect(shown(page, '.area-card').first()).toBeVisible();
+      await check(page, 'areas');
+      await segment(page, 'Mis Reservas').click();
+      const booking = shown(page, '.booking-card', 'En revisión').first();
+      await expect(booking).toBeVisible();
+      await check(page, 'my_bookings');
+      await booking.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(alertBox(page)).toContainText('Cancelar reserva');
+      await check(page, 'cancel_booking_dialog');
+      await dialogButtons(page, alertBox(page), ['Volver', 'Confirmar']);
+      await alertBox(page).getByRole('button', { name: 'Volver' }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+      await segment(page, 'Reservar').click();
+      await shown(page, '.area-card', 'Salón social').click();
+      await expect(shown(page, 'ion-title', 'Salón social')).toBeVisible();
+      await expect(shown(page, '.area-taken-slot').first()).toBeVisible();
+      await check(page, 'area_detail');
+      await shown(page, '.area-availability-head ion-button').click();
+      const areaPicker = page.locator('ion-modal.show-modal ion-datetime');
+      await expect(areaPicker).toBeVisible();
+      await check(page, 'area_picker');
+      await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Cancelar' }).click();
+      await expect(areaPicker).toBeHidden();
+      await shown(page, 'ion-fab ion-button', 'Reservar').click();
+      await expect(shown(page, 'ion-title', 'Reservar Salón social')).toBeVisible();
+      await shown(page, '.book-form').getByLabel('Número de asistentes *').fill('0');
+      await shown(page, '.book-form').getByRole('button', { name: 'Solicitar Reserva' }).click();
+      await expect(shown(page, '.book-form')).toContainText('Ingresa al menos 1 asistente');
+      await check(page, 'book_area');
+      for (const title of ['Salón social', 'Áreas Comunes']) {
+        await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+        await expect(shown(page, 'ion-title', title)).toBeVisible();
+      }
+
+      await tab(page, 'Más').click();
+      await expect(shown(page, '.profile-name')).toBeVisible();
+      await check(page, 'profile');
+      const profileSheet = page.locator('ion-modal.profile-sheet');
+      for (const [row, save, state] of [
+        ['Agregar vehículo', 'Guardar vehículo', 'vehicle_sheet'],
+        ['Agregar mascota', 'Guardar mascota', 'pet_sheet'],
+        ['Cambiar contraseña', 'Cambiar contraseña', 'password_sheet'],
+      ]) {
+        await shown(page, 'ion-item', row).click();
+        await profileSheet.getByRole('button', { name: save }).click();
+        await check(page, state);
+        await profileSheet.getByRole('button', { name: 'Cerrar' }).click();
+        await expect(profileSheet).toBeHidden();
+      }
+      await shown(page, 'ion-item', 'Agregar mascota').click();
+      await profileSheet.locator('ion-select').click();
+      await expect(page.locator('ion-popover')).toBeVisible();
+      await check(page, 'pet_species');
+      await page.locator('ion-popover ion-item', { hasText: 'Gato' }).click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await profileSheet.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(profileSheet).toBeHidden();
+      await shown(page, '.profile-tile').first().getByRole('button', { name: 'Eliminar' }).click();
+      await expect(alertBox(page)).toContainText('¿Eliminar');
+      await check(page, 'delete_vehicle_dialog');
+      await dialogButtons(page, alertBox(page), ['Cancelar', 'Eliminar']);
+      await alertBox(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+      await shown(page, 'ion-item', 'Cerrar sesión').click();
+      await expect(alertBox(page)).toContainText('¿Estás seguro de que deseas salir?');
+      await check(page, 'logout_dialog');
+      await dialogButtons(page, alertBox(page), ['Cancelar', 'Salir']);
+      await alertBox(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+
+      await shown(page, 'ion-fab ion-button', 'Editar').click();
+      await expect(shown(page, 'ion-title', 'Editar perfil')).toBeVisible();
+      await page.getByLabel('Nombre completo *').filter({ visible: true }).fill('');
+      await check(page, 'edit_profile');
+      await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+      await expect(alertBox(page)).toContainText('Descartar cambios');
+      await check(page, 'discard_dialog');
+      await dialogButtons(page, alertBox(page), ['Continuar editando', 'Descartar']);
+    });
+
+    test('the resident’s maintenance reports and parking', async ({ page }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'residente@demo.co');
+      await page.goto('/maintenance');
+      const leak = page.getByTestId('request-card').filter({ hasText: 'Fuga de agua constante' });
+      await expect(leak).toBeVisible();
+      await check(page, 'maintenance');
+      await leak.click();
+      const photos = page.getByRole('list', { name: 'Fotos adjuntas' }).filter({ visible: true });
+      await expect(photos.locator('.network-image[data-status="loaded"]')).toHaveCount(2);
+      await expect(
+        page.getByRole('list', { name: 'Seguimiento' }).filter({ visible: true }),
+      ).toBeVisible();
+      await check(page, 'maintenance_detail');
+      await photos.getByRole('button', { name: 'Foto 1 de 2' }).click();
+      const gallery = page.getByRole('dialog', { name: 'Fotos' });
+      await expect(gallery.locator('.photo-counter')).toHaveText('1 / 2');
+      await check(page, 'photo_gallery');
+      await gallery.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(gallery).toBeHidden();
+      await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: 'Nuevo reporte' }).click();
+      await expect(shown(page, 'ion-title', 'Nuevo reporte')).toBeVisible();
+      await page.getByRole('button', { name: 'Enviar reporte' }).click();
+      await expect(
+        page.getByText('La descripción debe tener al menos 20 caracteres'),
+      ).toBeVisible();
+      await check(page, 'new_report');
+
+      await page.goto('/my-parking');
+      const own = page.getByTestId('my-spot-card').first();
+      await expect(own).toBeVisible();
+      await check(page, 'my_parking');
+      await own.locator('ion-button').first().click();
+      await expect(alertBox(page)).toContainText('¿Qué pasó con tu espacio?');
+      await check(page, 'vacate_dialog');
+      await dialogButtons(page, alertBox(page), ['No tengo vehículo', 'Mi vehículo salió']);
+    });
+
+    test('the contractor’s work orders', async ({ page }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'contratista@demo.co');
+      const order = page.getByTestId('work-order-card').filter({ hasText: 'Plomería' }).first();
+      await expect(order).toBeVisible();
+      await check(page, 'work_orders');
+      await segment(page, 'Historial').click();
+      await expect(shown(page, '[data-testid="work-order-card"]').first()).toBeVisible();
+      await check(page, 'work_orders_history');
+      await segment(page, 'Activas').click();
+      await order.click();
+      await expect(
+        page.locator('ion-title', { hasText: /^Orden #\d+$/ }).filter({ visible: true }),
+      ).toBeVisible();
+      await check(page, 'work_order');
+      await page.getByRole('button', { name: 'Aceptar orden' }).click();
+      const picker = page.locator('ion-modal.wo-picker.show-modal');
+      await expect(picker.locator('ion-datetime')).toBeVisible();
+      await check(page, 'arrival_picker');
+      await dialogButtons(page, picker, ['Cancelar', 'Aceptar']);
+      await picker.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(picker).toHaveCount(0);
+      await page.getByRole('button', { name: 'Agregar' }).click();
+      const sheet = page
+        .locator('ion-modal.app-bottom-sheet')
+        .filter({ hasText: 'Agregar material' });
+      await sheet.getByRole('button', { name: 'Guardar' }).click();
+      await check(page, 'material_sheet');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+      await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+      await tab(page, 'Perfil').click();
+      await expect(shown(page, '.profile-name')).toBeVisible();
+      await check(page, 'contractor_profile');
+    });
+
     test('the guard’s screens', async ({ page }) => {
       test.setTimeout(120_000);
       await signIn(page, 'portero@demo.co');
@@ -170,6 +368,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await alertBox(page).getByRole('button', { name: 'Cancelar' }).click();
       await expect(alertBox(page)).toHaveCount(0);
 
+      await page.locator('.quick-access-row').getByText('Parqueaderos', { exact: true }).click();
+      const free = page.getByTestId('spot-card').filter({ hasText: 'V-01' });
+      await expect(free).toBeVisible();
+      await check(page, 'parking_board');
+      await free.getByRole('button', { name: 'Asignar' }).click();
+      const assign = page.locator('ion-modal.app-bottom-sheet');
+      await expect(assign.getByText('Asignar V-01 a...')).toBeVisible();
+      await check(page, 'assign_sheet');
+      await page.keyboard.press('Escape');
+      await expect(assign).toBeHidden();
+
+      await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+
       await page.locator('.rondas-banner').click();
       await expect(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
       await check(page, 'pushed_page');
@@ -189,6 +400,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto('/visits/history');
       await expect(shown(page, '.history-chip').first()).toBeVisible();
       await check(page, 'visit_history');
+      await page.goto('/porteria-profile');
+      await expect(shown(page, '.profile-name')).toBeVisible();
+      await check(page, 'guard_profile');
     });
   });
 }

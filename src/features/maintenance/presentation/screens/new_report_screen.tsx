@@ -97,7 +97,7 @@ export function NewReportScreen(_props: { route: RouteMatch }) {
                   type="button"
                   role="radio"
                   aria-checked={selected}
-                  className={`mt-category${selected ? ' selected' : ''}`}
+                  className={`mt-category touch-area${selected ? ' selected' : ''}`}
                   onClick={() => setCategory(code)}
                 >
                   <IonIcon icon={icon} aria-hidden="true" />

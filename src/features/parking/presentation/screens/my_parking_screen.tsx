@@ -12,6 +12,11 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import {
+  DIALOG_CANCEL_CLASS,
+  DIALOG_CLASS,
+  dialogConfirmClass,
+} from '@/core/widgets/confirm_dialog';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusColors } from '@/core/widgets/status_chip';
@@ -47,11 +52,12 @@ export function MyParkingScreen(_props: { route: RouteMatch }) {
   const _askReason = () =>
     new Promise<VacateReason | undefined>((resolve) => {
       void presentAlert({
+        cssClass: DIALOG_CLASS,
         header: '¿Qué pasó con tu espacio?',
         message: 'Esto libera el espacio para que otro residente pueda usarlo mientras tanto.',
         buttons: [
-          { text: 'No tengo vehículo', role: 'no_vehicle', cssClass: 'parking-alert-text' },
-          { text: 'Mi vehículo salió', role: 'vehicle_out', cssClass: 'parking-alert-filled' },
+          { text: 'No tengo vehículo', role: 'no_vehicle', cssClass: DIALOG_CANCEL_CLASS },
+          { text: 'Mi vehículo salió', role: 'vehicle_out', cssClass: dialogConfirmClass() },
         ],
         onDidDismiss: (e) => {
           const role = e.detail.role;
