@@ -346,6 +346,40 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, 'contractor_profile');
     });
 
+    test('the guard tools’ scanner and dialogs', async ({ page }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'portero@demo.co');
+      await page.getByRole('button', { name: 'Rondas de Vigilancia' }).click();
+      await shown(page, '[data-testid="patrol-route"]', 'Ronda de torres')
+        .getByRole('button', { name: 'Iniciar' })
+        .click();
+      await expect(shown(page, '[data-testid="patrol-checkpoint"]')).toHaveCount(4);
+      await page.getByRole('button', { name: 'Escanear QR' }).click();
+      await expect(page.getByText('Apunta al código QR del checkpoint')).toBeVisible();
+      await check(page, 'patrol_scanner');
+      await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: 'Finalizar ronda' }).click();
+      await expect(alertBox(page)).toContainText('¿Finalizar ronda?');
+      await check(page, 'finish_round_dialog');
+      await dialogButtons(page, alertBox(page), ['Cancelar', 'Finalizar']);
+      await alertBox(page).getByRole('button', { name: 'Finalizar' }).click();
+      const result = page.locator('ion-modal.modal-dialog:not(.overlay-hidden)', {
+        hasText: 'Ronda finalizada',
+      });
+      await expect(result).toContainText('cumplimiento');
+      await check(page, 'round_result');
+      await dialogButtons(page, result, ['Volver al inicio']);
+    });
+
+    test('the staff badge’s dialog', async ({ page }) => {
+      await signIn(page, 'admin@demo.co');
+      await page.goto('/my-badge');
+      await page.getByRole('button', { name: 'Regenerar código' }).click();
+      await expect(alertBox(page)).toContainText('¿Regenerar código?');
+      await check(page, 'regenerate_dialog');
+      await dialogButtons(page, alertBox(page), ['Cancelar', 'Regenerar']);
+    });
+
     test('the guard’s screens', async ({ page }) => {
       test.setTimeout(120_000);
       await signIn(page, 'portero@demo.co');
