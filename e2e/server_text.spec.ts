@@ -234,6 +234,164 @@ const rows: Row[] = [
     ],
     open: async () => undefined,
   },
+  {
+    screen: 'an announcement in its sheet',
+    user: 'residente@demo.co',
+    answers: [{ path: '/announcements', keys: ['title', 'body', 'author'] }],
+    open: async (page) => {
+      await page.goto('/announcements');
+      await shown(page, '.ann-card').first().click();
+      await expect(page.locator('ion-modal.ann-detail-sheet .ann-detail-title')).toHaveText(MARKUP);
+    },
+  },
+  {
+    screen: "a PQRS in its sheet, with the administration's response",
+    user: 'residente@demo.co',
+    answers: [{ path: '/pqrs', keys: ['subject', 'description', 'response'] }],
+    open: async (page) => {
+      await page.goto('/pqrs');
+      await shown(page, '.pqrs-card', 'Respondida').first().click();
+      const sheet = page.locator('ion-modal.pqrs-detail-sheet');
+      await expect(sheet.getByText('Respuesta de la administración')).toBeVisible();
+      await expect(sheet.getByText(MARKUP)).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'a notification in its sheet',
+    user: 'residente@demo.co',
+    answers: [{ path: '/notifications', keys: ['title', 'body'] }],
+    open: async (page) => {
+      await page.goto('/notifications');
+      await shown(page, '.ntf-row').first().click();
+      await expect(page.locator('ion-modal.ntf-detail-sheet .ntf-detail-title')).toHaveText(MARKUP);
+    },
+  },
+  {
+    screen: 'my bookings',
+    user: 'residente@demo.co',
+    answers: [{ path: '/area-bookings', keys: ['name', 'notes', 'cancel_reason'] }],
+    open: async (page) => {
+      await page.goto('/areas');
+      await segment(page, 'Mis Reservas').click();
+    },
+  },
+  {
+    screen: 'the booking form of an area',
+    user: 'residente@demo.co',
+    answers: [{ path: '/common-areas/1', keys: ['name', 'description'] }],
+    open: goTo('/areas/1/book'),
+  },
+  {
+    screen: 'a maintenance request and its timeline',
+    user: 'residente@demo.co',
+    answers: [
+      { path: '/damage-reports', keys: ['location', 'description'] },
+      { path: '/damage-reports/1/timeline', keys: ['note'] },
+    ],
+    open: async (page) => {
+      await page.goto('/maintenance');
+      await page.getByTestId('request-card').first().click();
+      await expect(
+        page.getByRole('list', { name: 'Seguimiento' }).filter({ visible: true }),
+      ).toContainText(MARKUP);
+    },
+  },
+  {
+    screen: "a vehicle's deletion dialog",
+    user: 'residente@demo.co',
+    answers: [{ path: '/profile', keys: ['plate'] }],
+    open: async (page) => {
+      await page.goto('/more');
+      await shown(page, '.profile-tile').first().getByRole('button', { name: 'Eliminar' }).click();
+      await expect(page.locator('ion-alert')).toContainText(`¿Eliminar ${MARKUP}?`);
+    },
+  },
+  {
+    screen: "the resident's parking",
+    user: 'residente@demo.co',
+    answers: [
+      { path: '/parking-spots', keys: ['identifier', 'notes'] },
+      { path: '/parking-spots/availability', keys: ['identifier', 'notes'] },
+    ],
+    open: goTo('/my-parking'),
+  },
+  {
+    screen: "the parking board's visitors to assign",
+    user: 'portero@demo.co',
+    answers: [{ path: '/visits', keys: ['visitor_name'] }],
+    open: async (page) => {
+      await shown(page, '[data-testid="visit-card"]').first().waitFor();
+      await page.locator('.quick-access-row').getByText('Parqueaderos', { exact: true }).click();
+      await page
+        .getByTestId('spot-card')
+        .filter({ hasText: 'V-01' })
+        .getByRole('button', { name: 'Asignar' })
+        .click();
+      await expect(page.locator('ion-modal.app-bottom-sheet')).toContainText(MARKUP);
+    },
+  },
+  {
+    screen: 'a work order and its materials',
+    user: 'contratista@demo.co',
+    answers: [
+      { path: '/contractor/work-orders', keys: ['location', 'description', 'apartment_number'] },
+      { path: '/contractor/work-orders/3/materials', keys: ['description', 'unit'] },
+    ],
+    open: async (page) => {
+      await page.getByTestId('work-order-card').filter({ hasText: 'Electricidad' }).click();
+      await expect(page.getByRole('list', { name: 'Materiales' })).toContainText(MARKUP);
+    },
+  },
+  {
+    screen: 'the work-order history',
+    user: 'contratista@demo.co',
+    answers: [
+      {
+        path: '/contractor/work-orders/history',
+        keys: ['location', 'description', 'apartment_number', 'tower'],
+      },
+    ],
+    open: (page) => segment(page, 'Historial').click(),
+  },
+  {
+    screen: 'patrol routes and a round',
+    user: 'portero@demo.co',
+    answers: [
+      { path: '/rutas-ronda', keys: ['name', 'description'] },
+      { path: '/rondas/iniciar', keys: ['name', 'description'] },
+    ],
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Rondas de Vigilancia' }).click();
+      await shown(page, '[data-testid="patrol-route"]')
+        .first()
+        .getByRole('button', { name: 'Iniciar' })
+        .click();
+      await expect(shown(page, '[data-testid="patrol-checkpoint"]').first()).toContainText(MARKUP);
+    },
+  },
+  {
+    screen: 'the blacklist',
+    user: 'portero@demo.co',
+    answers: [{ path: '/blacklist', keys: ['name', 'document_number', 'reason'] }],
+    open: goTo('/blacklist'),
+  },
+  {
+    screen: "a staff member's badge at the gatehouse",
+    user: 'portero@demo.co',
+    answers: [{ path: '/staff-badge/codigo/STF-7K2M9Q4X', keys: ['name'] }],
+    open: async (page) => {
+      await page.goto('/staff-access');
+      await segment(page, 'Código').click();
+      await page.getByLabel('Código de acceso').filter({ visible: true }).fill('STF-7K2M9Q4X');
+      await page.getByRole('button', { name: 'Consultar' }).click();
+    },
+  },
+  {
+    screen: 'my staff badge',
+    user: 'admin@demo.co',
+    answers: [{ path: '/staff-badge', keys: ['name'] }],
+    open: goTo('/my-badge'),
+  },
 ];
 
 /** A copy of `value` whose texts under `keys` are all MARKUP. */
