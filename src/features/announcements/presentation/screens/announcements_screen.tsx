@@ -5,8 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -25,6 +23,7 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { DraggableSheet, useSheetState } from '@/core/widgets/draggable_sheet';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { FilterPills, type FilterPill } from '@/core/widgets/filter_pills';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { importanceBadge, type Announcement } from '../../models/announcement';
 import {
   announcementsProvider,
@@ -157,16 +156,7 @@ function Body({ state, onOpen }: { state: AnnouncementsState; onOpen: (a: Announ
 
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          // The list empties and the centred spinner shows until page 1 is back.
-          void e.detail.complete();
-          void notifier().refresh();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => notifier().refresh()} />
       <div className="ann-list">
         {state.items.map((a) => (
           <AnnouncementCard key={a.id} announcement={a} onOpen={onOpen} />

@@ -29,6 +29,7 @@ import { useNavigator } from '@/core/router/router_view';
 import { formatDay, formatLocalDate } from '@/core/utils/dates';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { PickerModal, readPickedDay, type PickerSpec } from '@/core/widgets/picker_modal';
+import { IconText } from '@/core/widgets/icon_text';
 import type { Booking } from '../../models/booking';
 import { CommonArea } from '../../models/common_area';
 import { areaAvailabilityProvider, selectedAreaProvider } from '../../providers/area_providers';
@@ -152,19 +153,32 @@ function DetailBody({
       <div className="area-detail-body">
         <div className="area-info-chips">
           {area.capacity !== undefined && (
-            <_InfoChip icon={peopleOutline} text={`${area.capacity} personas`} />
+            <IconText
+              className="area-info-chip"
+              icon={peopleOutline}
+              text={`${area.capacity} personas`}
+            />
           )}
           {area.openTime !== undefined && (
-            <_InfoChip icon={timeOutline} text={hoursText(area.openTime, area.closeTime)} />
+            <IconText
+              className="area-info-chip"
+              icon={timeOutline}
+              text={hoursText(area.openTime, area.closeTime)}
+            />
           )}
           {area.advanceDays !== undefined && (
-            <_InfoChip
+            <IconText
+              className="area-info-chip"
               icon={calendarNumberOutline}
               text={`Reservar con ${area.advanceDays} días de anticipación`}
             />
           )}
           {area.price !== undefined && (
-            <_InfoChip icon={cashOutline} text={areaPriceText(area.price)} tone="price" />
+            <IconText
+              className="area-info-chip is-price"
+              icon={cashOutline}
+              text={areaPriceText(area.price)}
+            />
           )}
         </div>
 
@@ -192,15 +206,6 @@ function DetailBody({
         <div className="area-fab-space" />
       </div>
     </div>
-  );
-}
-
-function _InfoChip({ icon, text, tone }: { icon: string; text: string; tone?: 'price' }) {
-  return (
-    <span className={tone === 'price' ? 'area-info-chip is-price' : 'area-info-chip'}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{text}</span>
-    </span>
   );
 }
 

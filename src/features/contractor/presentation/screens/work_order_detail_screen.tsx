@@ -26,6 +26,7 @@ import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusChip, StatusColors } from '@/core/widgets/status_chip';
 import { useBusy } from '@/core/widgets/use_busy';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { IconText } from '@/core/widgets/icon_text';
 import { WorkOrder } from '../../models/work_order';
 import { activeWorkOrdersProvider } from '../../providers/active_work_orders_notifier';
 import { MaterialsSection } from '../widgets/materials_section';
@@ -69,15 +70,6 @@ export function WorkOrderDetailScreen({ route }: { route: RouteMatch }) {
   );
 }
 
-function InfoRow({ icon, text }: { icon: string; text: string }) {
-  return (
-    <div className="wo-info-row">
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{text}</span>
-    </div>
-  );
-}
-
 /** The order as it was handed over; later changes show when the detail is opened again. */
 function OrderInfoCard({ order }: { order: WorkOrder }) {
   const info = order.maintenanceRequest;
@@ -90,16 +82,24 @@ function OrderInfoCard({ order }: { order: WorkOrder }) {
       </div>
       {info && (
         <>
-          <InfoRow icon={categoryIcon(info)} text={info.typeLabel} />
-          {info.location !== undefined && <InfoRow icon={locationOutline} text={info.location} />}
-          {apartment !== undefined && <InfoRow icon={homeOutline} text={apartment} />}
+          <IconText className="wo-info-row" icon={categoryIcon(info)} text={info.typeLabel} />
+          {info.location !== undefined && (
+            <IconText className="wo-info-row" icon={locationOutline} text={info.location} />
+          )}
+          {apartment !== undefined && (
+            <IconText className="wo-info-row" icon={homeOutline} text={apartment} />
+          )}
           <p className="wo-description">{info.description}</p>
         </>
       )}
       <hr className="wo-divider" />
-      <InfoRow icon={timeOutline} text={createdLine(order.createdAt)} />
+      <IconText className="wo-info-row" icon={timeOutline} text={createdLine(order.createdAt)} />
       {order.estimatedArrivalAt !== undefined && (
-        <InfoRow icon={walkOutline} text={arrivalLine(order.estimatedArrivalAt)} />
+        <IconText
+          className="wo-info-row"
+          icon={walkOutline}
+          text={arrivalLine(order.estimatedArrivalAt)}
+        />
       )}
     </IonCard>
   );

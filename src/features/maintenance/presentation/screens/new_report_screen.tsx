@@ -4,10 +4,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -20,6 +17,7 @@ import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { invalidClass } from '@/core/widgets/invalid_class';
+import { ModeSegment } from '@/core/widgets/mode_segment';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
@@ -108,20 +106,12 @@ export function NewReportScreen(_props: { route: RouteMatch }) {
           </div>
 
           <h2 className="mt-form-heading">Ubicación</h2>
-          <IonSegment
+          <ModeSegment
             className="mt-location"
             value={locationType}
-            onIonChange={(e) => setLocationType(e.detail.value as LocationType)}
-          >
-            {LOCATION_TYPES.map(([code, label, icon]) => (
-              <IonSegmentButton key={code} value={code} layout="icon-start">
-                <IonIcon icon={icon} aria-hidden="true" />
-                <IonLabel>
-                  <span>{label}</span>
-                </IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+            choices={LOCATION_TYPES}
+            onChange={setLocationType}
+          />
 
           <IonTextarea
             className={`mt-description-field ${invalidClass(error) ?? ''}`}

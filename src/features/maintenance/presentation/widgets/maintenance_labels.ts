@@ -10,6 +10,7 @@ import {
   sparklesOutline,
   waterOutline,
 } from 'ionicons/icons';
+import type { ModeChoice } from '@/core/widgets/mode_segment';
 
 const WORK_TYPES: Readonly<Record<string, readonly [label: string, icon: string]>> = {
   corrective: ['Correctivo', buildOutline],
@@ -37,9 +38,9 @@ export const CATEGORIES: ReadonlyArray<readonly [code: string, label: string, ic
 
 export type LocationType = 'apartment' | 'common_area';
 
-export const LOCATION_TYPES: ReadonlyArray<readonly [LocationType, string, string]> = [
-  ['apartment', 'Mi apartamento', homeOutline],
-  ['common_area', 'Área común', businessOutline],
+export const LOCATION_TYPES: readonly ModeChoice<LocationType>[] = [
+  ['apartment', homeOutline, 'Mi apartamento'],
+  ['common_area', businessOutline, 'Área común'],
 ];
 
 export const MIN_DESCRIPTION = 20;

@@ -5,8 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -19,6 +17,7 @@ import { FcmService, type PushRoute } from '@/core/services/fcm_service';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { DraggableSheet, useSheetState } from '@/core/widgets/draggable_sheet';
 import { EmptyState } from '@/core/widgets/empty_state';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { maintenanceRequestsProvider } from '@/features/maintenance/providers/maintenance_requests_notifier';
 import type { UserNotification } from '../../models/user_notification';
 import { notificationsProvider } from '../../providers/notifications_notifier';
@@ -91,16 +90,7 @@ export function NotificationsScreen(_props: { route: RouteMatch }) {
               <EmptyState icon={notificationsOffOutline} text="No tienes notificaciones." />
             ) : (
               <>
-                <IonRefresher
-                  slot="fixed"
-                  onIonRefresh={(e) => {
-                    // The loading view takes over at once and stays until the list is back.
-                    void e.detail.complete();
-                    void notifier().refresh();
-                  }}
-                >
-                  <IonRefresherContent />
-                </IonRefresher>
+                <PullToRefresh onRefresh={() => notifier().refresh()} />
                 <div className="ntf-list">
                   {items.map((n, i) => (
                     <div key={n.id}>

@@ -16,6 +16,7 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { IconText } from '@/core/widgets/icon_text';
 import type { PatrolRoute } from '../../models/patrol_route';
 import { patrolErrorText, patrolProvider } from '../../providers/patrol_notifier';
 import { patrolRoutesProvider } from '../../providers/patrol_routes_provider';
@@ -106,9 +107,17 @@ function RouteCard({
         <p className="patrol-route-description">{route.description}</p>
       )}
       <div className="patrol-route-footer">
-        <InfoChip icon={locationOutline} text={`${route.checkpoints.length} puntos`} />
+        <IconText
+          className="patrol-info-chip"
+          icon={locationOutline}
+          text={`${route.checkpoints.length} puntos`}
+        />
         {route.estimatedMinutes !== undefined && (
-          <InfoChip icon={timerOutline} text={`~${route.estimatedMinutes} min`} />
+          <IconText
+            className="patrol-info-chip"
+            icon={timerOutline}
+            text={`~${route.estimatedMinutes} min`}
+          />
         )}
         <span className="patrol-grow" />
         <IonButton className="patrol-start" disabled={loading} onClick={onStart}>
@@ -121,14 +130,5 @@ function RouteCard({
         </IonButton>
       </div>
     </IonCard>
-  );
-}
-
-function InfoChip({ icon, text }: { icon: string; text: string }) {
-  return (
-    <span className="patrol-info-chip">
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{text}</span>
-    </span>
   );
 }

@@ -11,8 +11,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -33,6 +31,7 @@ import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusColors } from '@/core/widgets/status_chip';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
@@ -131,15 +130,7 @@ export function PreAuthScreen(_props: { route: RouteMatch }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            refreshList();
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refreshList} />
         <AsyncValueWidget
           value={list}
           data={(items) => <Body list={items} leaving={leaving} onDelete={remove} />}

@@ -8,8 +8,6 @@ import {
   IonIcon,
   IonModal,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -36,6 +34,7 @@ import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { DraggableSheet, useSheetState } from '@/core/widgets/draggable_sheet';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { FilterPills, type FilterPill } from '@/core/widgets/filter_pills';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import type { PqrsItem, PqrsStatusFilter } from '../../models/pqrs_item';
@@ -97,16 +96,7 @@ export function PqrsScreen(_props: { route: RouteMatch }) {
             if (shown.length === 0) return <NothingShown filter={filter} />;
             return (
               <>
-                <IonRefresher
-                  slot="fixed"
-                  onIonRefresh={(e) => {
-                    // The loading view takes over at once and stays until the list is back.
-                    void e.detail.complete();
-                    refreshList();
-                  }}
-                >
-                  <IonRefresherContent />
-                </IonRefresher>
+                <PullToRefresh onRefresh={refreshList} />
                 <div className="pqrs-list">
                   {shown.map((p) => (
                     <PqrsCard key={p.id} item={p} onOpen={() => detail.show(p)} />

@@ -1,16 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { close as closeIcon, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useProviderRef } from '@/core/providers';
 import { invalidClass } from '@/core/widgets/invalid_class';
+import { OptionSelect } from '@/core/widgets/option_select';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { profileProvider } from '../../providers/profile_notifier';
@@ -167,35 +160,6 @@ function TextField({
   );
 }
 
-function SelectField({
-  label,
-  value,
-  options,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  options: ReadonlyArray<readonly [string, string]>;
-  onChange: (code: string) => void;
-}) {
-  return (
-    <IonSelect
-      fill="outline"
-      label={label}
-      labelPlacement="floating"
-      interface="popover"
-      value={value}
-      onIonChange={(e) => onChange(e.detail.value as string)}
-    >
-      {options.map(([code, text]) => (
-        <IonSelectOption key={code} value={code}>
-          <span>{text}</span>
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
-
 function AddVehicleSheet(props: SheetProps) {
   const container = useProviderRef();
   const { busy, save } = useSheetSave(props, 'Error al agregar el vehículo.');
@@ -224,7 +188,7 @@ function AddVehicleSheet(props: SheetProps) {
       busy={busy}
       onSave={_save}
     >
-      <SelectField
+      <OptionSelect
         label="Tipo de vehículo"
         value={form.type}
         options={VEHICLE_TYPE_OPTIONS}
@@ -294,7 +258,7 @@ function AddPetSheet(props: SheetProps) {
           setError(undefined);
         }}
       />
-      <SelectField
+      <OptionSelect
         label="Especie"
         value={form.species}
         options={PET_SPECIES_OPTIONS}
