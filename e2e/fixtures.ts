@@ -138,3 +138,30 @@ export async function pullToRefresh(page: Page): Promise<void> {
   for (let y = 40; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
   await page.mouse.up();
 }
+
+/**
+ * How many rows of the shown virtual list (which draws only the rows near the screen) hold
+ * `selector`: scrolls its page from top to bottom, counting each row once, and back to the top.
+ */
+export async function countListed(page: Page, selector: string): Promise<number> {
+  const content = page.locator('ion-content').filter({ visible: true }).last();
+  const seen = new Set<string>();
+  await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop());
+  for (;;) {
+    const indices = await page
+      .locator('.virtual-list__row', { has: page.locator(selector) })
+      .filter({ visible: true })
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.index ?? ''));
+    indices.forEach((i) => seen.add(i));
+    const moved = await content.evaluate(async (c: HTMLIonContentElement) => {
+      const el = await c.getScrollElement();
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight * 0.7;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+  }
+  await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop());
+  return seen.size;
+}

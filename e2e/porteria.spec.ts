@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pickCalendarDay, screenshotsTo, signIn, snackBar, test } from './fixtures.ts';
+import {
+  countListed,
+  expect,
+  pickCalendarDay,
+  screenshotsTo,
+  signIn,
+  snackBar,
+  test,
+} from './fixtures.ts';
 
 const shot = screenshotsTo(process.env.PORTERIA_SHOTS, 500);
 
@@ -8,6 +16,18 @@ const segment = (page: Page, label: string): Locator =>
 const card = (page: Page, testId: string, text: string): Locator =>
   page.getByTestId(testId).filter({ hasText: text });
 const alertBox = (page: Page): Locator => page.locator('ion-alert');
+
+/** The section header above the pre-authorisation of `name` in the drawn rows of the list. */
+const sectionOf = (page: Page, name: string): Promise<string | null> =>
+  page.evaluate((who) => {
+    let section: string | null = null;
+    for (const row of document.querySelectorAll('.pre-auth-list .virtual-list__row')) {
+      const header = row.querySelector('.pre-auth-section-header .title');
+      if (header) section = header.textContent;
+      else if (row.textContent?.includes(who)) return section;
+    }
+    return null;
+  }, name);
 
 test('the guard registers a package found with the picker, delivers it and marks a visit exit', async ({
   page,
@@ -149,19 +169,23 @@ test('a resident creates a pre-authorisation, finds it in its section and delete
 
   // the list screen: the new entry waits under "Próximas"
   await page.goto('/visits/pre-auth');
-  const upcoming = page.locator('section', { hasText: 'PRÓXIMAS' });
-  const entry = upcoming.getByTestId('pre-auth-card').filter({ hasText: 'Pedro Pablo Gómez' });
+  const entry = card(page, 'pre-auth-card', 'Pedro Pablo Gómez');
   await expect(entry).toContainText('Próxima');
   await expect(entry).toContainText(`Esperado: ${shown}`);
   await expect(entry).toContainText('Inicia en 3 d');
-  await expect(page.locator('section', { hasText: 'VIGENTES' })).toContainText('Gloria Inés Rojas');
-  await expect(page.locator('section', { hasText: 'VENCIDAS' })).toContainText(
-    'Paola Andrea Giraldo',
-  );
+  expect(await sectionOf(page, 'Pedro Pablo Gómez')).toBe('PRÓXIMAS');
+  expect(await sectionOf(page, 'Gloria Inés Rojas')).toBe('VIGENTES');
+  expect(await sectionOf(page, 'Paola Andrea Giraldo')).toBe('VENCIDAS');
   await shot(page, 'preauth_list');
-  await page.locator('ion-content').last().evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
+  await page
+    .locator('ion-content')
+    .last()
+    .evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
   await shot(page, 'preauth_list_bottom');
-  await page.locator('ion-content').last().evaluate((c: HTMLIonContentElement) => c.scrollToTop());
+  await page
+    .locator('ion-content')
+    .last()
+    .evaluate((c: HTMLIonContentElement) => c.scrollToTop());
 
   const swipe = async (target: Locator) => {
     // a card that was just closed takes a moment before it can be dragged again
@@ -202,9 +226,8 @@ test('a resident creates a pre-authorisation, finds it in its section and delete
   await expect(snackBar(page, 'Pre-autorización de Pedro Pablo Gómez eliminada')).toBeVisible();
   await expect(entry).toHaveCount(0);
   await page.reload();
-  await expect(page.locator('section', { hasText: 'PRÓXIMAS' })).toContainText(
-    'Felipe Andrés Rojas',
-  );
+  await expect(card(page, 'pre-auth-card', 'Felipe Andrés Rojas')).toBeVisible();
+  expect(await sectionOf(page, 'Felipe Andrés Rojas')).toBe('PRÓXIMAS');
   await expect(entry).toHaveCount(0);
 });
 
@@ -213,20 +236,22 @@ test('a resident browses the visit history by month and loads more', async ({ pa
   await page.goto('/visits/history');
   await expect(page.locator('ion-title', { hasText: 'Historial de visitas' })).toBeVisible();
   const cards = page.getByTestId('history-card');
-  await expect(cards).toHaveCount(20);
+  const listed = () => countListed(page, '[data-testid="history-card"]');
+  await expect(cards.first()).toBeVisible();
+  expect(await listed()).toBe(20);
   await expect(page.locator('.history-day').first()).toHaveText('Hoy');
   await expect(page.getByRole('button', { name: 'Todo' })).toHaveAttribute('aria-pressed', 'true');
   await shot(page, 'history_all');
 
   await page.getByRole('button', { name: 'Cargar más' }).click();
-  await expect(cards).toHaveCount(40);
+  await expect.poll(listed).toBe(40);
 
   // two months back is always a full month of the seeded history
   const chip = page.locator('.history-chip').nth(3);
   const label = (await chip.textContent()) ?? '';
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
-  await expect(cards).toHaveCount(20);
+  await expect.poll(listed).toBe(20);
   const month = new Date();
   month.setDate(1);
   month.setMonth(month.getMonth() - 2);
@@ -235,8 +260,11 @@ test('a resident browses the visit history by month and loads more', async ({ pa
     expect(header).toContain(`de ${monthName}`);
   }
   await page.getByRole('button', { name: 'Cargar más' }).click();
-  await expect.poll(() => cards.count()).toBeGreaterThan(20);
+  await expect.poll(listed).toBeGreaterThan(20);
   await shot(page, `history_month_${label.replace(/\s/g, '_')}`);
-  await page.locator('ion-content').last().evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
+  await page
+    .locator('ion-content')
+    .last()
+    .evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
   await shot(page, 'history_bottom');
 });

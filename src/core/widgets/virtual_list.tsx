@@ -26,7 +26,7 @@ export interface VirtualListProps<T> {
   overscan?: number;
 }
 
-interface Range {
+export interface Range {
   start: number;
   end: number;
 }
@@ -44,6 +44,26 @@ async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
     if (overflow === 'auto' || overflow === 'scroll') return at;
   }
   return null;
+}
+
+/** At most this many rows beyond the visible ones are added in one frame. */
+const NEW_ROWS_A_FRAME = 4;
+
+/**
+ * The rows to draw next, on the way to `want`: the visible rows (`seen`) at once, the rows around
+ * them a few a frame, so that a long jump or a fast fling never draws a whole screen more at once.
+ */
+export function nextRange(drawn: Range, want: Range, seen: Range): Range {
+  if (drawn.end <= want.start || drawn.start >= want.end) return { ...seen };
+  const start =
+    want.start >= drawn.start
+      ? want.start
+      : Math.min(seen.start, Math.max(want.start, drawn.start - NEW_ROWS_A_FRAME));
+  const end =
+    want.end <= drawn.end
+      ? want.end
+      : Math.max(seen.end, Math.min(want.end, drawn.end + NEW_ROWS_A_FRAME));
+  return { start, end };
 }
 
 /** The list's own top within the scrolled content, past its padding. */
@@ -75,11 +95,13 @@ function firstEndingBelow(ends: Float64Array, y: number): number {
 /** A drawn row at its place, measured while it is drawn. */
 function VirtualRow({
   rowKey,
+  index,
   top,
   observe,
   children,
 }: {
   rowKey: Key;
+  index: number;
   top: number;
   observe: (node: HTMLElement, key: Key) => () => void;
   children: ReactNode;
@@ -87,7 +109,12 @@ function VirtualRow({
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => observe(ref.current!, rowKey), [observe, rowKey]);
   return (
-    <div ref={ref} className="virtual-list__row" style={{ transform: `translateY(${top}px)` }}>
+    <div
+      ref={ref}
+      className="virtual-list__row"
+      data-index={index}
+      style={{ transform: `translateY(${top}px)` }}
+    >
       {children}
     </div>
   );
@@ -143,10 +170,13 @@ export function VirtualList<T>({
   }, [items, keys, estimate, gap, heights]);
 
   // What the observers read between renders.
-  const latest = useRef({ layout, estimate });
+  const latest = useRef({ layout, estimate, range });
   useLayoutEffect(() => {
-    latest.current = { layout, estimate };
+    latest.current = { layout, estimate, range };
   });
+
+  // Asks for another update at the next frame; set while the scrolling box is followed.
+  const again = useRef<() => void>(() => undefined);
 
   const update = useCallback(() => {
     const el = box.current;
@@ -154,9 +184,19 @@ export function VirtualList<T>({
     if (!el || !sc || sc.clientHeight === 0) return;
     const { ends } = latest.current.layout;
     const top = sc.scrollTop - listTop(el, sc);
-    const start = firstEndingBelow(ends, top - overscan);
-    const end = Math.min(ends.length, firstEndingBelow(ends, top + sc.clientHeight + overscan) + 1);
-    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
+    const bottom = top + sc.clientHeight;
+    const want = {
+      start: firstEndingBelow(ends, top - overscan),
+      end: Math.min(ends.length, firstEndingBelow(ends, bottom + overscan) + 1),
+    };
+    const seen = {
+      start: firstEndingBelow(ends, top),
+      end: Math.min(ends.length, firstEndingBelow(ends, bottom) + 1),
+    };
+    const drawn = latest.current.range;
+    const next = nextRange(drawn, want, seen);
+    if (next.start !== drawn.start || next.end !== drawn.end) setRange(next);
+    if (next.start !== want.start || next.end !== want.end) again.current();
   }, [overscan]);
 
   // Follow the scrolling box: its scroll and its size.
@@ -173,6 +213,7 @@ export function VirtualList<T>({
         });
       }
     };
+    again.current = schedule;
     let resize: ResizeObserver | undefined;
     let sc: HTMLElement | null = null;
     void scrollerOf(el).then((found) => {
@@ -186,6 +227,7 @@ export function VirtualList<T>({
     });
     return () => {
       gone = true;
+      again.current = () => undefined;
       cancelAnimationFrame(frame);
       sc?.removeEventListener('scroll', schedule);
       resize?.disconnect();
@@ -252,7 +294,7 @@ export function VirtualList<T>({
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     rows.push(
-      <VirtualRow key={keys[i]} rowKey={keys[i]} top={layout.starts[i]} observe={observe}>
+      <VirtualRow key={keys[i]} rowKey={keys[i]} index={i} top={layout.starts[i]} observe={observe}>
         <RowContent
           item={items[i]}
           index={i}

@@ -48,6 +48,7 @@ import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusChip, StatusColors } from '@/core/widgets/status_chip';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { useSwipeTabs } from '@/core/widgets/use_swipe_tabs';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import type { Package } from '../../models/package';
 import type { PreAuthorization } from '../../models/pre_authorization';
@@ -139,11 +140,14 @@ function VisitsTab() {
         list.length === 0 ? (
           _emptyState('No hay visitas registradas', peopleOutline)
         ) : (
-          <div className="gate-list">
-            {list.map((v) => (
-              <VisitCard key={v.id} visit={v} />
-            ))}
-          </div>
+          <VirtualList
+            className="gate-list"
+            items={list}
+            itemKey={(v) => v.id}
+            estimateHeight={100}
+            gap={8}
+            renderItem={(v) => <VisitCard visit={v} />}
+          />
         )
       }
     />
@@ -214,11 +218,14 @@ function PreAuthTab() {
           items.length === 0 ? (
             _emptyState('No tienes pre-autorizaciones activas', shieldCheckmarkOutline)
           ) : (
-            <div className="gate-list with-fab">
-              {items.map((p) => (
-                <PreAuthCard key={p.id} preAuth={p} />
-              ))}
-            </div>
+            <VirtualList
+              className="gate-list with-fab"
+              items={items}
+              itemKey={(p) => p.id}
+              estimateHeight={76}
+              gap={8}
+              renderItem={(p) => <PreAuthCard preAuth={p} />}
+            />
           )
         }
       />
@@ -293,11 +300,14 @@ function PackagesTab() {
           list.length === 0 ? (
             _emptyState('No hay paquetes registrados', cubeOutline)
           ) : (
-            <div className="gate-list with-fab">
-              {list.map((p) => (
-                <PackageCard key={p.id} pkg={p} />
-              ))}
-            </div>
+            <VirtualList
+              className="gate-list with-fab"
+              items={list}
+              itemKey={(p) => p.id}
+              estimateHeight={100}
+              gap={8}
+              renderItem={(p) => <PackageCard pkg={p} />}
+            />
           )
         }
       />

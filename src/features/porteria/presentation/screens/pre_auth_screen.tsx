@@ -35,6 +35,7 @@ import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusColors } from '@/core/widgets/status_chip';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import type { PreAuthorization } from '../../models/pre_authorization';
 import { preAuthorizationsProvider } from '../../providers/pre_auth_notifier';
 import { useConfirmDialog } from '../widgets/porteria_dialogs';
@@ -163,40 +164,58 @@ function Body({
   const sections = preAuthSections(visible, today);
   const order: PreAuthStatus[] = ['active', 'upcoming', 'expired'];
   const shown = order.filter((s) => sections[s].length > 0);
+  // The sections as one list of rows: each header, then its cards.
+  const rows: Row[] = shown.flatMap((status, i): Row[] => [
+    { kind: 'header', status, count: sections[status].length, first: i === 0 },
+    ...sections[status].map((p): Row => ({ kind: 'card', preAuth: p })),
+  ]);
   return (
-    <div className="pre-auth-list">
-      {shown.map((status, i) => (
-        <section
-          key={status}
-          className={
-            status !== 'expired' && i < shown.length - 1
-              ? 'pre-auth-section gap'
-              : 'pre-auth-section'
-          }
-        >
+    <VirtualList
+      className="pre-auth-list"
+      items={rows}
+      itemKey={(r) => (r.kind === 'header' ? `section-${r.status}` : r.preAuth.id)}
+      estimateHeight={(r) => (r.kind === 'header' ? 40 : 132)}
+      renderItem={(r) =>
+        r.kind === 'header' ? (
           <SectionHeader
-            title={LOOK[status].section}
-            count={sections[status].length}
-            color={LOOK[status].color}
+            title={LOOK[r.status].section}
+            count={r.count}
+            color={LOOK[r.status].color}
+            first={r.first}
           />
-          {sections[status].map((p) => (
-            <PreAuthCard
-              key={p.id}
-              preAuth={p}
-              status={preAuthStatus(p, today)}
-              today={today}
-              onDelete={onDelete}
-            />
-          ))}
-        </section>
-      ))}
-    </div>
+        ) : (
+          <PreAuthCard
+            preAuth={r.preAuth}
+            status={preAuthStatus(r.preAuth, today)}
+            today={today}
+            onDelete={onDelete}
+          />
+        )
+      }
+    />
   );
 }
 
-function SectionHeader({ title, count, color }: { title: string; count: number; color: string }) {
+type Row =
+  | { kind: 'header'; status: PreAuthStatus; count: number; first: boolean }
+  | { kind: 'card'; preAuth: PreAuthorization };
+
+function SectionHeader({
+  title,
+  count,
+  color,
+  first,
+}: {
+  title: string;
+  count: number;
+  color: string;
+  first: boolean;
+}) {
   return (
-    <div className="pre-auth-section-header readable-text" style={readableText(color)}>
+    <div
+      className={`pre-auth-section-header readable-text${first ? '' : ' later'}`}
+      style={readableText(color)}
+    >
       <span className="bar" style={{ background: color }} />
       <span className="title">{title.toUpperCase()}</span>
       <span

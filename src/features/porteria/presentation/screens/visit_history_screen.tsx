@@ -26,6 +26,7 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { StatusColors } from '@/core/widgets/status_chip';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import type { Visit } from '../../models/visit';
 import {
   HISTORY_LOAD_ERROR,
@@ -150,16 +151,25 @@ function Body({ state }: { state: VisitHistoryState }) {
     return <EmptyState />;
   }
   const now = new Date();
+  // The days as one list of rows: each day's header, then its visits.
+  const rows: Row[] = groupByDate(state.visits).flatMap((group, i): Row[] => [
+    { kind: 'day', key: group.key, first: i === 0 },
+    ...group.visits.map((visit): Row => ({ kind: 'visit', visit })),
+  ]);
   return (
     <div className="history-list">
-      {groupByDate(state.visits).map((group) => (
-        <section key={group.key} className="history-group">
-          <DateHeader label={dayLabel(group.key, now)} />
-          {group.visits.map((v) => (
-            <VisitCard key={v.id} visit={v} />
-          ))}
-        </section>
-      ))}
+      <VirtualList
+        items={rows}
+        itemKey={(r) => (r.kind === 'day' ? `day-${r.key}` : r.visit.id)}
+        estimateHeight={(r) => (r.kind === 'day' ? 38 : 120)}
+        renderItem={(r) =>
+          r.kind === 'day' ? (
+            <DateHeader label={dayLabel(r.key, now)} first={r.first} />
+          ) : (
+            <VisitCard visit={r.visit} />
+          )
+        }
+      />
       <LoadMoreFooter
         loading={state.isLoading}
         hasMore={state.hasMore}
@@ -170,9 +180,11 @@ function Body({ state }: { state: VisitHistoryState }) {
   );
 }
 
-function DateHeader({ label }: { label: string }) {
+type Row = { kind: 'day'; key: string; first: boolean } | { kind: 'visit'; visit: Visit };
+
+function DateHeader({ label, first }: { label: string; first: boolean }) {
   return (
-    <div className="history-day">
+    <div className={first ? 'history-day' : 'history-day later'}>
       <span>{label}</span>
       <span className="line" />
     </div>
