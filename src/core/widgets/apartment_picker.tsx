@@ -80,12 +80,7 @@ export function ApartmentPicker({ onSelected }: ApartmentPickerProps) {
         autocomplete="off"
         onIonInput={(e) => onChanged(e.detail.value ?? '')}
       >
-        <IonIcon
-          slot="start"
-          icon={businessOutline}
-          aria-hidden="true"
-          style={{ fontSize: 20, marginInlineEnd: 8 }}
-        />
+        <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
         {searching && (
           <IonSpinner
             slot="end"
