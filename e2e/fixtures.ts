@@ -116,7 +116,7 @@ export const tab = (page: Page, name: string): Locator =>
 /** Picks `day` in an open calendar that shows the month of `shownMonth`, and accepts it. */
 export async function pickCalendarDay(picker: Locator, day: Date, shownMonth: Date): Promise<void> {
   if (day.getMonth() !== shownMonth.getMonth()) {
-    await picker.getByRole('button', { name: 'Next month' }).click();
+    await picker.getByRole('button', { name: 'Mes siguiente' }).click();
   }
   await picker
     .locator(

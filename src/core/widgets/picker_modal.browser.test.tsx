@@ -61,3 +61,44 @@ it('opens one picker right after another, and a cancelled one gives nothing', as
   expect(time).toMatch(/10:30/);
   expect(none).toBeUndefined();
 });
+
+/** Every accessible name in the picker's shadow trees. */
+function labelsIn(root: ParentNode): string[] {
+  const found: string[] = [];
+  for (const el of root.querySelectorAll('*')) {
+    const label = el.getAttribute('aria-label');
+    if (label) found.push(label);
+    if (el.shadowRoot) found.push(...labelsIn(el.shadowRoot));
+  }
+  return found;
+}
+
+it('names the calendar and clock controls in Spanish', async () => {
+  render(<Harness />);
+  const today = new Date();
+  const iso = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  for (const [spec, expected] of [
+    [{ presentation: 'date', value: iso(today) }, ['Mes anterior', 'Mes siguiente']],
+    [{ presentation: 'time', value: '10:30', hourCycle: 'h23' }, ['Hora', 'Minutos']],
+  ] as const) {
+    await act(async () => {
+      void pick(spec);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    const dt = await shownPicker();
+    await waitFor(
+      () => expect(labelsIn(dt.shadowRoot!)).toEqual(expect.arrayContaining([...expected])),
+      {
+        timeout: 3000,
+      },
+    );
+    const labels = labelsIn(dt.shadowRoot!);
+    if (spec.presentation === 'date') expect(labels.some((l) => l.startsWith('Hoy, '))).toBe(true);
+    expect(labels.filter((l) => /month|year|Today|Select/.test(l))).toEqual([]);
+    await act(async () => void (await dt.cancel(true)));
+    await waitFor(() => expect(document.querySelector('ion-datetime')).toBeNull(), {
+      timeout: 3000,
+    });
+  }
+});
