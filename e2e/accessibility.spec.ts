@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { contrastProblems, namelessControls, touchTargetProblems } from './audit.ts';
+import { expectAccessible } from './audit.ts';
 import { expect, screenshotsTo, shown, signIn, tab, test } from './fixtures.ts';
 
 // Every control of the built screens in reach of a thumb, every text readable and every icon
-// button named, in both themes; dialogs in sentence case.
+// button named (in Spanish), in both themes; dialogs in sentence case.
 
 const shot = screenshotsTo(process.env.A11Y_SHOTS, 300);
 
@@ -14,14 +14,11 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
-    /** The screen as it is now: nothing too small to tap, nothing too faint to read, no nameless control. */
     async function check(page: Page, state: string): Promise<void> {
       // overlays and pages slide in; judge them where they come to rest
       await page.waitForTimeout(350);
       await shot(page, `${state}_${scheme}`);
-      expect.soft(await touchTargetProblems(page), `touch targets: ${state}`).toEqual([]);
-      expect.soft(await contrastProblems(page), `contrast: ${state}`).toEqual([]);
-      expect.soft(await namelessControls(page), `names: ${state}`).toEqual([]);
+      await expectAccessible(page, state);
     }
 
     async function dialogButtons(page: Page, dialog: Locator, expected: string[]): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
 
 /** Material's smallest touch target, in CSS pixels. */
 export const MIN_TOUCH_PX = 48;
@@ -222,4 +223,28 @@ export async function namelessControls(page: Page): Promise<string[]> {
       /^\s*- (button|link|tab|checkbox|switch|textbox|combobox)( \[[^\]]*\])*:?$/.test(line),
     )
     .map((line) => line.trim());
+}
+
+// Names Ionic gives its own controls in English whatever the app's language.
+const IONIC_ENGLISH =
+  /^(search text|reset|clear|close|back|menu|Previous month|Next month|Show year picker|Hide year picker|Select an? (month|year|day|hour|minute|day period)|Today, .*)$/i;
+
+/** Controls on screen whose accessible name is one of Ionic's English defaults. */
+export async function englishNames(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .map((line) => /^\s*- [a-z]+ "([^"]*)"/.exec(line)?.[1])
+    .filter((name): name is string => name !== undefined && IONIC_ENGLISH.test(name));
+}
+
+/**
+ * The screen as it is now: nothing too small to tap, nothing too faint to read, no control without
+ * a name or with one of Ionic's English ones. Soft, so that one walk reports every screen.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  expect.soft(await touchTargetProblems(page), `touch targets: ${state}`).toEqual([]);
+  expect.soft(await contrastProblems(page), `contrast: ${state}`).toEqual([]);
+  expect.soft(await namelessControls(page), `names: ${state}`).toEqual([]);
+  expect.soft(await englishNames(page), `English names: ${state}`).toEqual([]);
 }

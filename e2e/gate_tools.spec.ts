@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { contrastProblems, namelessControls, touchTargetProblems } from './audit.ts';
+import { expectAccessible } from './audit.ts';
 import { expect, screenshotsTo, shown, signIn, snackBar, test } from './fixtures.ts';
 
 const shot = screenshotsTo(process.env.GATE_TOOLS_SHOTS, 400);
@@ -212,14 +212,11 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the guard tools in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
-    /** Nothing too small to tap, nothing too faint to read, no nameless control. */
     async function audit(page: Page, state: string): Promise<void> {
       // overlays and pages slide in; judge them where they come to rest
       await page.waitForTimeout(350);
       await shot(page, `audit_${state}_${scheme}`);
-      expect.soft(await touchTargetProblems(page), `touch targets: ${state}`).toEqual([]);
-      expect.soft(await contrastProblems(page), `contrast: ${state}`).toEqual([]);
-      expect.soft(await namelessControls(page), `names: ${state}`).toEqual([]);
+      await expectAccessible(page, state);
     }
 
     test('the guard’s tools pass the audit', async ({ page }) => {

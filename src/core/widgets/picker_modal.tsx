@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { useSpanishLabels, type LabelRule } from './spanish_labels';
 import './picker_modal.css';
 
 /** What the open picker shows; values in IonDatetime's ISO form ("2026-12-21", "07:30"). */
@@ -22,7 +23,7 @@ export interface PickerModalProps {
 }
 
 // The calendar names some of its controls in English whatever its locale.
-const ENGLISH_LABELS: readonly (readonly [RegExp, string])[] = [
+const CALENDAR_LABELS: readonly LabelRule[] = [
   [/^Previous month$/, 'Mes anterior'],
   [/^Next month$/, 'Mes siguiente'],
   [/^Show year picker$/, 'Mostrar selector de año'],
@@ -35,50 +36,13 @@ const ENGLISH_LABELS: readonly (readonly [RegExp, string])[] = [
   [/^Select a day period$/, 'a. m. o p. m.'],
 ];
 
-/** Puts Spanish names on the calendar's controls, in its shadow trees, as it draws them; returns the stop. */
-function spanishLabels(el: HTMLIonDatetimeElement): () => void {
-  const watched = new WeakSet<ShadowRoot>();
-  const relabel = (root: ShadowRoot) => {
-    if (!watched.has(root)) {
-      watched.add(root);
-      observer.observe(root, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ['aria-label'],
-      });
-    }
-    for (const node of root.querySelectorAll('*')) {
-      const label = node.getAttribute('aria-label');
-      const rule = label && ENGLISH_LABELS.find(([english]) => english.test(label));
-      if (rule) node.setAttribute('aria-label', label.replace(rule[0], rule[1]));
-      if (node.shadowRoot) relabel(node.shadowRoot);
-    }
-  };
-  const observer = new MutationObserver(() => el.shadowRoot && relabel(el.shadowRoot));
-  // the element draws its shadow tree a frame or two after it is attached
-  let frame = 0;
-  const start = () => {
-    if (el.shadowRoot) relabel(el.shadowRoot);
-    else frame = requestAnimationFrame(start);
-  };
-  start();
-  return () => {
-    cancelAnimationFrame(frame);
-    observer.disconnect();
-  };
-}
-
 /** A date or time picker in a dialog, in Spanish, weeks from Monday, with "Aceptar" and "Cancelar". */
 export function PickerModal({ className, picker, onPicked, onDismiss }: PickerModalProps) {
   const datetime = useRef<HTMLIonDatetimeElement | null>(null);
-  const stopLabels = useRef<() => void>(undefined);
   // the calendar is drawn only once the dialog opens: follow the element itself
-  const attach = useCallback((el: HTMLIonDatetimeElement | null) => {
+  const attach = useSpanishLabels<HTMLIonDatetimeElement>(CALENDAR_LABELS, (el) => {
     datetime.current = el;
-    stopLabels.current?.();
-    stopLabels.current = el ? spanishLabels(el) : undefined;
-  }, []);
+  });
   return (
     <IonModal
       className={`app-picker ${className}`}

@@ -15,13 +15,21 @@ import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { useSpanishLabels, type LabelRule } from '@/core/widgets/spanish_labels';
 import { filterBlacklist, type BlacklistEntry } from '../../models/blacklist_entry';
 import { blacklistProvider } from '../../providers/blacklist_notifier';
 import './blacklist.css';
 
+// Ionic names the search field and its clear button in English.
+const SEARCH_LABELS: readonly LabelRule[] = [
+  [/^search text$/, 'Buscar por nombre o documento'],
+  [/^reset$/, 'Borrar búsqueda'],
+];
+
 /** The people not allowed in, searched on the device by name or document number. */
 export function BlacklistScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();
+  const searchLabels = useSpanishLabels<HTMLIonSearchbarElement>(SEARCH_LABELS);
   const list = useWatch(blacklistProvider);
   const [text, setText] = useState('');
   const query = text.trim().toLowerCase();
@@ -35,6 +43,7 @@ export function BlacklistScreen(_props: { route: RouteMatch }) {
         </IonToolbar>
         <IonToolbar>
           <IonSearchbar
+            ref={searchLabels}
             className="blacklist-search"
             value={text}
             placeholder="Buscar por nombre o documento"
