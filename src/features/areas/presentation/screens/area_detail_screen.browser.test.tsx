@@ -61,6 +61,16 @@ describe('AreaDetailScreen', () => {
     expect(calls).toContain('GET /common-areas/3');
   });
 
+  it('keeps a titled app bar while an area opened by its path fails to load', async () => {
+    const { nav } = mount(() => {
+      throw new Error('sin conexión');
+    });
+    act(() => nav.push('/areas/3'));
+    await waitFor(() => expect(onTop().querySelector('[role=alert]')).not.toBeNull());
+    expect(onTop().querySelector('ion-title')?.textContent).toBe('Área común');
+    expect(onTop().querySelector('ion-fab')).toBeNull();
+  });
+
   it('a day whose availability failed is asked again when the screen shows it again', async () => {
     let fail = true;
     const { nav, calls } = mount(() => {

@@ -81,7 +81,8 @@ function DetailScaffold({ id, value }: { id: number; value: AsyncValue<CommonAre
         <IonToolbar>
           <BackButton />
           <IonTitle>
-            <span>{area?.name ?? ''}</span>
+            {/* a title while the area loads or when it failed, as the booking form has */}
+            <span>{area?.name ?? 'Área común'}</span>
           </IonTitle>
           {area && !area.isActive && (
             <IonButtons slot="end">

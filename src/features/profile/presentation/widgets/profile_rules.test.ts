@@ -40,7 +40,8 @@ describe('texts of the profile', () => {
     [{ type: 'car', brand: 'Mazda', color: 'Gris' }, 'Carro · Mazda · Gris'],
     [{ type: 'motorcycle', color: 'Negro' }, 'Moto · Negro'],
     [{ type: 'bicycle' }, 'Bicicleta'],
-    [{ type: 'truck', brand: 'Toyota' }, 'truck · Toyota'],
+    [{ type: 'truck', brand: 'Toyota' }, 'Camioneta · Toyota'],
+    [{ type: 'van' }, 'van'],
     [{ type: '' }, ''],
   ])('vehicle %o reads %j', (fields, text) => {
     expect(vehicleSubtitle(new Vehicle({ id: 1, plate: 'ABC123', type: '', ...fields }))).toBe(
@@ -52,7 +53,8 @@ describe('texts of the profile', () => {
     [{ species: 'dog', breed: 'Golden Retriever' }, 'Perro · Golden Retriever'],
     [{ species: 'cat' }, 'Gato'],
     [{ species: 'bird' }, 'Ave'],
-    [{ species: 'other' }, 'other'],
+    [{ species: 'other' }, 'Otro'],
+    [{ species: 'fish' }, 'fish'],
   ])('pet %o reads %j', (fields, text) => {
     expect(petSubtitle(new Pet({ id: 1, name: 'Luna', species: '', ...fields }))).toBe(text);
   });

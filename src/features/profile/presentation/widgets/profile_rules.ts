@@ -19,16 +19,19 @@ export const PET_SPECIES_OPTIONS: Options = [
   ['other', 'Otro'],
 ];
 
-// The profile list has its own, shorter labels; a code it does not know is shown as sent.
+// The profile list has its own, shorter labels, and names every code the sheets offer; a code
+// it does not know is shown as sent.
 const LIST_VEHICLE_LABELS: Readonly<Record<string, string>> = {
   car: 'Carro',
   motorcycle: 'Moto',
   bicycle: 'Bicicleta',
+  truck: 'Camioneta',
 };
 const LIST_SPECIES_LABELS: Readonly<Record<string, string>> = {
   dog: 'Perro',
   cat: 'Gato',
   bird: 'Ave',
+  other: 'Otro',
 };
 
 const labelOf = (table: Readonly<Record<string, string>>, code: string) =>
