@@ -180,7 +180,11 @@ async function coldLoad(browser: Browser, url: string): Promise<LoadFigures> {
       const tasks = b.longTasks;
       const js = performance
         .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js')) as PerformanceResourceTiming[];
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        // what the page loaded before the field showed, not what it fetched ahead afterwards
+        .filter(
+          (e) => (e as PerformanceResourceTiming).responseEnd <= b.marks.field,
+        ) as PerformanceResourceTiming[];
       return {
         fieldMs: b.marks.field,
         fcpMs: fcp,

@@ -48,9 +48,26 @@ export function probe(options: ProbeOptions): void {
       return false;
     },
     watch(name, selectors, text) {
+      // Looked at once a frame, and only after the page changed: the look itself lays the page
+      // out, which would slow down what is measured.
+      let dirty = true;
+      const changes = new MutationObserver(() => (dirty = true));
+      changes.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
       const tick = () => {
-        if (selectors.every((s) => state.drawn(s, text))) state.marks[name] = performance.now();
-        else requestAnimationFrame(tick);
+        if (dirty) {
+          dirty = false;
+          if (selectors.every((s) => state.drawn(s, text))) {
+            state.marks[name] = performance.now();
+            changes.disconnect();
+            return;
+          }
+        }
+        requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     },

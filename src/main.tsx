@@ -15,6 +15,7 @@ import { App } from './app';
 import { ProviderContainer, ProviderScope } from './core/providers';
 import { initLocalStore } from './core/platform/local_store/local_store';
 import { initPushPlatform } from './core/platform/push';
+import { preloadScreens } from './core/router/app_routes';
 import { listenForSessionServices } from './core/services/session_services';
 import { AppTheme } from './core/theme/app_theme';
 
@@ -28,6 +29,9 @@ async function main() {
   await initLocalStore();
   // 4. push messaging (keeps a notification that launched the app)
   await initPushPlatform();
+  // The sign-in screen, which shows while the stored session is read, arrives with this script
+  // (index.html preloads it): with its code at hand it draws in the first frame, without a spinner.
+  await preloadScreens(['/login']);
   // 5. the one provider container around the app; push and realtime follow the sign-in state
   // from before the first frame, so the restore of a stored session is never missed
   const container = new ProviderContainer();

@@ -367,10 +367,15 @@ export const appRoutes: RouteDef[] = [
   },
 ];
 
-/** Fetches the code of the screens at these paths (pages or shell branches) before they show. */
-export function preloadScreens(paths: readonly string[]): void {
+/**
+ * Fetches the code of the screens at these paths (pages or shell branches) before they show;
+ * settles when all have arrived or failed.
+ */
+export async function preloadScreens(paths: readonly string[]): Promise<void> {
+  const loads: Promise<unknown>[] = [];
   const preload = (component: unknown) => {
-    void (component as Preloadable).preload?.().catch(() => undefined);
+    const load = (component as Preloadable).preload?.();
+    if (load) loads.push(load.catch(() => undefined));
   };
   for (const route of appRoutes) {
     if (route.kind === 'page') {
@@ -381,4 +386,5 @@ export function preloadScreens(paths: readonly string[]): void {
     if (wanted.length > 0) preload(route.component);
     for (const branch of wanted) preload(branch.component);
   }
+  await Promise.all(loads);
 }

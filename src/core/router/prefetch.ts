@@ -29,13 +29,13 @@ export function usePrefetchNextScreens(): void {
   useEffect(() => {
     if (!settled) return;
     if (role !== undefined) {
-      preloadScreens([landingRouteFor(role)]);
+      void preloadScreens([landingRouteFor(role)]);
       return;
     }
     return whenIdle(() => {
       preloadSignIn();
       void preloadSnackBar().catch(() => undefined);
-      preloadScreens(ALL_LANDINGS);
+      void preloadScreens(ALL_LANDINGS);
     });
   }, [settled, role]);
 }

@@ -27,7 +27,6 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
   /** The stored session is trusted until a request answers 401; no server call. */
   // Typed as the base allows, so test doubles may restore synchronously.
   build(): Promise<AuthUser | null> | AuthUser | null {
-    void sessionResetReady().catch(() => undefined);
     return this.restore();
   }
 
@@ -40,6 +39,8 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
     // What the repository's getStoredSession reads, without waiting for the repository to load.
     const session = await this.ref.read(secureStorageProvider).getSession();
     if (session === null) return null;
+    // Someone is signed in: a forced sign-out may come at any time and resets at once.
+    void sessionResetReady().catch(() => undefined);
     return new AuthUser({
       id: session.userId,
       name: session.name ?? '',
@@ -84,8 +85,8 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
   forceLogout(): void {
     if (!this.state.isLoading && this.state.hasValue && this.state.value === null) return;
     this.state = AsyncValue.data(null);
-    // Loaded since start-up in all likelihood; if not, it runs on arrival, and a sign-in always
-    // waits for it.
+    // Loaded since the sign-in or the restore in all likelihood; if not, it runs on arrival, and
+    // a sign-in always waits for it.
     if (sessionReset) sessionReset.resetUserScopedProviders(this.ref);
     else {
       void sessionResetReady().then(
