@@ -248,7 +248,7 @@ function AnnouncementCard({
         <span className="ann-card-text">{a.body}</span>
         <span className="ann-row ann-meta">
           <IonIcon icon={timeOutline} aria-hidden="true" />
-          <span>{announcementRelativeTime(a.createdAt, new Date())}</span>
+          <span className="ann-age">{announcementRelativeTime(a.createdAt, new Date())}</span>
           {a.author !== undefined && (
             <>
               <IonIcon icon={personOutline} aria-hidden="true" className="ann-author-icon" />
