@@ -134,6 +134,8 @@ test('a photo from the gallery is previewed, sent and shown; older pages load at
   await expect(viewer.locator('.network-image')).toHaveAttribute('data-status', 'loaded');
   await viewer.getByRole('button', { name: 'Cerrar imagen' }).click();
   await expect(viewer.getByRole('button', { name: 'Cerrar imagen' })).toHaveCount(0);
+  // Once gone, the viewer gives the focus back to the photo, which scrolls it into view.
+  await expect(ownBubbles(page).last().locator('.chat-photo')).toBeFocused();
 
   // Scrolling to the top fetches the next older page in front, keeping the reader's place.
   const list = shown(page, '.chat-messages');
