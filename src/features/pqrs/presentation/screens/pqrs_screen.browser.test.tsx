@@ -94,7 +94,8 @@ describe('PqrsScreen', () => {
     const cards = document.querySelectorAll('.pqrs-card');
     await click(cards[0]);
     await screen.findByText('Respuesta de la administración');
-    expect(screen.getByText('05 de marzo de 2026')).toBeVisible();
+    // the sheet is still sliding in
+    await waitFor(() => expect(screen.getByText('05 de marzo de 2026')).toBeVisible());
     expect(screen.getByText('Listo.')).toBeVisible();
   });
 
