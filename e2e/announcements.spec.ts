@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, lightAndDarkScreenshotsTo, shown, signIn, test } from './fixtures.ts';
+import {
+  countListed,
+  expect,
+  lightAndDarkScreenshotsTo,
+  shown,
+  signIn,
+  test,
+} from './fixtures.ts';
 
 const shot = lightAndDarkScreenshotsTo(process.env.COMMS_SHOTS, 400);
 
@@ -18,12 +25,12 @@ test('a resident pages through the announcements, reads one and marks them all',
   await expect(page.locator('ion-title', { hasText: 'Comunicados' })).toBeVisible();
 
   // Page 1 holds 20 with five unread; "Cargar más" brings page 2 with one more.
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => countListed(page, '.ann-card')).toBe(20);
   await expect(badge(page)).toHaveText('5');
   await expect(cards(page).first()).toContainText(/Hace \d+ (min|h|días)/);
   await shot(page, 'announcements');
   await page.getByRole('button', { name: 'Cargar más' }).click();
-  await expect(cards(page)).toHaveCount(40);
+  await expect.poll(() => countListed(page, '.ann-card')).toBe(40);
   await expect(badge(page)).toHaveText('6');
 
   // The first card is unread: it opens at once and turns read once the mark is stored.
@@ -43,7 +50,7 @@ test('a resident pages through the announcements, reads one and marks them all',
   // "No leídos" reloads page 1 from the server with the unread filter.
   await pill(page, 'No leídos').click();
   await expect(pill(page, 'No leídos')).toHaveAttribute('aria-pressed', 'true');
-  await expect(cards(page)).toHaveCount(5);
+  await expect.poll(() => countListed(page, '.ann-card')).toBe(5);
   const last = await request.get(`${devserverUrl}/__test/last-request?path=/api/v1/announcements`);
   expect((await last.json()).query).toBe('page=1&per_page=20&unread=1');
 
@@ -57,7 +64,7 @@ test('a resident pages through the announcements, reads one and marks them all',
   await expect(page.getByText('¡Todo al día!')).toBeVisible();
   await shot(page, 'announcements_all_read');
   await pill(page, 'Todos').click();
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => countListed(page, '.ann-card')).toBe(20);
 });
 
 test('a failed page keeps what was loaded and retries the same page', async ({
@@ -67,7 +74,7 @@ test('a failed page keeps what was loaded and retries the same page', async ({
 }) => {
   await signIn(page, 'residente@demo.co');
   await page.goto('/announcements');
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => countListed(page, '.ann-card')).toBe(20);
   await request.post(`${devserverUrl}/__test/fail-next`, {
     data: { status: 500, path: '/api/v1/announcements' },
   });
@@ -75,12 +82,12 @@ test('a failed page keeps what was loaded and retries the same page', async ({
   await expect(shown(page, '.ann-footer-error')).toHaveText(
     'No se pudieron cargar los comunicados.',
   );
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => countListed(page, '.ann-card')).toBe(20);
   await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(cards(page)).toHaveCount(40);
+  await expect.poll(() => countListed(page, '.ann-card')).toBe(40);
   const last = await request.get(`${devserverUrl}/__test/last-request?path=/api/v1/announcements`);
   expect((await last.json()).query).toBe('page=2&per_page=20');
   await page.getByRole('button', { name: 'Cargar más' }).click();
-  await expect(cards(page)).toHaveCount(46);
+  await expect.poll(() => countListed(page, '.ann-card')).toBe(46);
   await expect(page.getByText('No hay más comunicados')).toBeVisible();
 });

@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, lightAndDarkScreenshotsTo, shown, signIn, test } from './fixtures.ts';
+import {
+  countListed,
+  expect,
+  lightAndDarkScreenshotsTo,
+  shown,
+  signIn,
+  test,
+} from './fixtures.ts';
 
 const shot = lightAndDarkScreenshotsTo(process.env.COMMS_SHOTS, 400);
 
@@ -13,7 +20,8 @@ test('a resident opens notifications, marks them read and goes to what they conc
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   await expect(shown(page, 'ion-title', 'Notificaciones')).toBeVisible();
   // Only the first page of 20 is read.
-  await expect(shown(page, '.ntf-row')).toHaveCount(20);
+  await expect(shown(page, '.ntf-row').first()).toBeVisible();
+  await expect.poll(() => countListed(page, '.ntf-row')).toBe(20);
   await expect(page.getByRole('button', { name: 'Leer todas' })).toBeVisible();
   await shot(page, 'notifications');
 

@@ -34,12 +34,13 @@ export interface Range {
 /** How many rows are drawn before the scrolling box is known (the first frame). */
 const FIRST_ROWS = 20;
 
-/** The box that scrolls this element: Ionic's inner scroll element, else the nearest one. */
+/** The box that scrolls this element: the nearest one that scrolls, or Ionic's content's. */
 async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
-  const content = el.closest('ion-content') as
-    (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
-  if (content?.getScrollElement) return content.getScrollElement();
   for (let at = el.parentElement; at; at = at.parentElement) {
+    if (at.localName === 'ion-content') {
+      const content = at as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+      return content.getScrollElement ? content.getScrollElement() : null;
+    }
     const overflow = getComputedStyle(at).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return at;
   }

@@ -21,6 +21,7 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { DraggableSheet, useSheetState } from '@/core/widgets/draggable_sheet';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { FilterPills, type FilterPill } from '@/core/widgets/filter_pills';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
@@ -158,9 +159,12 @@ function Body({ state, onOpen }: { state: AnnouncementsState; onOpen: (a: Announ
     <>
       <PullToRefresh onRefresh={() => notifier().refresh()} />
       <div className="ann-list">
-        {state.items.map((a) => (
-          <AnnouncementCard key={a.id} announcement={a} onOpen={onOpen} />
-        ))}
+        <VirtualList
+          items={state.items}
+          itemKey={(a) => a.id}
+          estimateHeight={140}
+          renderItem={(a) => <AnnouncementCard announcement={a} onOpen={onOpen} />}
+        />
         <LoadMoreFooter
           isLoading={state.isLoading}
           hasMore={state.hasMore}

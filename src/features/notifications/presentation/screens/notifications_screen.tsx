@@ -15,6 +15,7 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { FcmService, type PushRoute } from '@/core/services/fcm_service';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import { DraggableSheet, useSheetState } from '@/core/widgets/draggable_sheet';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
@@ -91,14 +92,18 @@ export function NotificationsScreen(_props: { route: RouteMatch }) {
             ) : (
               <>
                 <PullToRefresh onRefresh={() => notifier().refresh()} />
-                <div className="ntf-list">
-                  {items.map((n, i) => (
-                    <div key={n.id}>
+                <VirtualList
+                  className="ntf-list"
+                  items={items}
+                  itemKey={(n) => n.id}
+                  estimateHeight={88}
+                  renderItem={(n, i) => (
+                    <>
                       {i > 0 && <div className="ntf-divider" />}
                       <NotificationItem notification={n} onOpen={open} />
-                    </div>
-                  ))}
-                </div>
+                    </>
+                  )}
+                />
               </>
             )
           }
