@@ -25,8 +25,8 @@ function undefinedIonicElements(page: Page): Promise<string[]> {
 
 interface Screen {
   path: string;
-  /** text the screen shows once drawn */
-  text: string;
+  /** text the screen shows once drawn; else its app bar's title */
+  text?: string;
   /** segment tabs to show in turn */
   tabs?: string[];
 }
@@ -46,6 +46,18 @@ const SCREENS: Record<string, Screen[]> = {
     { path: '/porteria/pre-auth/new', text: 'Nueva pre-autorización' },
     { path: '/qr-invitations', text: 'Invitaciones QR' },
     { path: '/qr-invitations/new', text: 'Generar invitación' },
+    { path: '/areas' },
+    { path: '/more' },
+    { path: '/profile/edit' },
+    { path: '/maintenance' },
+    { path: '/maintenance/new' },
+    { path: '/announcements' },
+    { path: '/pqrs' },
+    { path: '/notifications' },
+    { path: '/chat' },
+    { path: '/chat/1' },
+    { path: '/surveys' },
+    { path: '/my-parking' },
   ],
   'portero@demo.co': [
     {
@@ -54,18 +66,32 @@ const SCREENS: Record<string, Screen[]> = {
       tabs: ['Pre-Autorizaciones', 'Paquetes'],
     },
     { path: '/access-validation', text: 'Validar' },
+    { path: '/porteria-profile' },
+    { path: '/patrol' },
+    { path: '/visits/new' },
+    { path: '/blacklist' },
+    { path: '/parking' },
+    { path: '/staff-access' },
+    { path: '/shift-incidents/new' },
   ],
+  'contratista@demo.co': [{ path: '/contractor/orders' }, { path: '/contractor/profile' }],
+  'admin@demo.co': [{ path: '/my-badge' }],
 };
 
 for (const [email, screens] of Object.entries(SCREENS)) {
   test(`every screen ${email ? `of ${email}` : 'before sign-in'} draws with its Ionic elements defined`, async ({
     page,
   }) => {
+    test.setTimeout(30_000 + screens.length * (process.env.SCREENS_SHOTS ? 6_000 : 3_000));
     if (email) await signIn(page, email);
     for (const screen of screens) {
       await page.goto(screen.path);
       await expect(shown(page, 'ion-content').first()).toBeVisible();
-      await expect(page.getByText(screen.text, { exact: false }).first()).toBeVisible();
+      if (screen.text) {
+        await expect(page.getByText(screen.text, { exact: false }).first()).toBeVisible();
+      } else {
+        await expect(shown(page, 'ion-title').first()).not.toBeEmpty();
+      }
       // Checked as soon as it shows, before anything fetched at idle time can define an element.
       expect(await undefinedIonicElements(page), screen.path).toEqual([]);
       await page.waitForLoadState('networkidle');
