@@ -128,9 +128,21 @@ export async function pickCalendarDay(picker: Locator, day: Date, shownMonth: Da
   await picker.getByRole('button', { name: 'Aceptar' }).click();
 }
 
-/** Pulls the shown page's content down, as a finger does, until its refresher starts. */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const content = shown(page, 'ion-content').first();
+/** Drags a sliding row to the left, as a finger does, to reveal its actions. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  // A row that was just closed takes a moment before it can be dragged again.
+  await expect(row).not.toHaveClass(/item-sliding-closing|item-sliding-active-slide/);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 10; x > box.x - 40; x -= 25) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+/** Pulls the shown page's content (or `content`) down, as a finger does, until its refresher starts. */
+export async function pullToRefresh(page: Page, content?: Locator): Promise<void> {
+  content ??= shown(page, 'ion-content').first();
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);

@@ -6,6 +6,7 @@ import {
   screenshotsTo,
   signIn,
   snackBar,
+  swipeLeft,
   test,
 } from './fixtures.ts';
 
@@ -187,16 +188,7 @@ test('a resident creates a pre-authorisation, finds it in its section and delete
     .last()
     .evaluate((c: HTMLIonContentElement) => c.scrollToTop());
 
-  const swipe = async (target: Locator) => {
-    // a card that was just closed takes a moment before it can be dragged again
-    await expect(target).not.toHaveClass(/item-sliding-closing|item-sliding-active-slide/);
-    const box = (await target.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 10, y);
-    await page.mouse.down();
-    for (let x = box.x + box.width - 10; x > box.x - 40; x -= 25) await page.mouse.move(x, y);
-    await page.mouse.up();
-  };
+  const swipe = (target: Locator) => swipeLeft(page, target);
 
   // cancelled: the card comes back
   await swipe(entry);

@@ -49,6 +49,10 @@ export function registerRealtime(app: FastifyInstance, options: RealtimeOptions)
   });
 
   if (!options.testControls) return;
+  // A test that left the endpoint stopped must not leave the next one without realtime.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'POST' && request.url.split('?')[0] === '/__test/reset') sockets.start();
+  });
   app.register(
     async (controls) => {
       controls.post('/emit', async (request, reply) => {
@@ -61,6 +65,13 @@ export function registerRealtime(app: FastifyInstance, options: RealtimeOptions)
       });
 
       controls.post('/drop', async () => ({ dropped: sockets.dropAll() }));
+
+      controls.post('/stop', async () => ({ dropped: sockets.stop() }));
+
+      controls.post('/start', async () => {
+        sockets.start();
+        return { started: true };
+      });
 
       controls.get('/subscriptions', async (request) => ({
         data: sockets.subscriptions(queryString(request, 'channel')),

@@ -193,6 +193,24 @@ describe('realtime socket frames', () => {
     });
   });
 
+  it('stops as a restarting server does, refusing sockets until started or reset', async () => {
+    const { ws } = await rawSocket();
+    const closed = new Promise((resolve) => ws.once('close', resolve));
+    const stopped = await app.inject({ method: 'POST', url: '/__test/realtime/stop' });
+    expect(stopped.json()).toEqual({ dropped: 1 });
+    await closed;
+    await expect(rawSocket()).rejects.toThrow(/503/);
+
+    await app.inject({ method: 'POST', url: '/__test/realtime/start' });
+    expect((await rawSocket()).frames[0].event).toBe('pusher:connection_established');
+
+    await app.inject({ method: 'POST', url: '/__test/realtime/stop' });
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await rawSocket()).frames[0].event).toBe('pusher:connection_established');
+    // The reset dropped every token; the tests below sign in again.
+    for (const email of Object.keys(tokens)) tokens[email] = await loginAs(app, email);
+  });
+
   it('refuses an unknown application key', async () => {
     const { frames } = await rawSocket('/app/otrallave0000000000?protocol=7');
     expect(frames[0]).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });

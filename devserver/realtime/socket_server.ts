@@ -33,6 +33,8 @@ export class RealtimeSocketServer {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly connections = new Set<Connection>();
   private readonly offBus: () => void;
+  // While stopped the endpoint is gone, as during a server restart: upgrades are refused.
+  private stopped = false;
 
   constructor(
     private readonly key: string,
@@ -67,6 +69,16 @@ export class RealtimeSocketServer {
     return count;
   }
 
+  /** Takes the endpoint down: every socket is cut and new ones are refused until `start`. */
+  stop(): number {
+    this.stopped = true;
+    return this.dropAll();
+  }
+
+  start(): void {
+    this.stopped = false;
+  }
+
   close(): void {
     this.offBus();
     this.dropAll();
@@ -78,6 +90,12 @@ export class RealtimeSocketServer {
     const match = /^\/app\/([^/]+)$/.exec(url.pathname);
     if (!match) {
       socket.destroy();
+      return;
+    }
+    if (this.stopped) {
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {

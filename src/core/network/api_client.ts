@@ -45,12 +45,17 @@ class _AuthInterceptor {
   constructor(
     private readonly storage: SecureStorageService,
     private readonly onUnauthorized: () => void,
+    private readonly sessionSignal: () => AbortSignal,
   ) {}
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    // Taken before the token is read: a session that ends meanwhile still stops this request.
+    const session = this.sessionSignal();
     const token = await this.storage.getToken();
     if (token !== null) {
       config.headers.set('Authorization', `Bearer ${token}`);
+      const own = config.signal;
+      config.signal = own instanceof AbortSignal ? AbortSignal.any([own, session]) : session;
     } else if (bearerOf(config.headers) === null && !SIGNED_OUT_PATHS.has(pathOf(config.url))) {
       throw new HttpError('cancel', { code: SIGNED_OUT_CODE });
     }
@@ -82,6 +87,8 @@ export interface ApiClientOptions {
 /** The one configured HTTP client of the app. */
 export class ApiClient {
   private readonly _dio: AxiosInstance;
+  // A request sent with the session's stored token is tied to that session; ending it aborts them.
+  private session = new AbortController();
 
   constructor(
     storage: SecureStorageService,
@@ -100,11 +107,21 @@ export class ApiClient {
       // Paths come from the repositories, never from absolute URLs that could leave the API.
       allowAbsoluteUrls: false,
     });
-    const auth = new _AuthInterceptor(storage, onUnauthorized);
+    const auth = new _AuthInterceptor(storage, onUnauthorized, () => this.session.signal);
     this._dio.interceptors.request.use(auth.onRequest);
     // Response interceptors run in order: the 401 road first, then every failure becomes an HttpError.
     this._dio.interceptors.response.use(undefined, auth.onError);
     this._dio.interceptors.response.use(undefined, (e: unknown) => Promise.reject(toHttpError(e)));
+  }
+
+  /**
+   * Aborts every request of the session still under way, with a "cancel" error: the session has
+   * ended, and neither they nor their answers may outlive it. A request that carries a token of
+   * its own (the sign-out's revoke) is not the session's and goes on.
+   */
+  cancelSessionRequests(): void {
+    this.session.abort();
+    this.session = new AbortController();
   }
 
   /** The HTTP client; repositories keep it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dioErrorMessage } from './error_messages';
+import { dioErrorMessage, failureDescription } from './error_messages';
 import { HttpError } from './http_error';
 
 const bad = (status: number, data: unknown) =>
@@ -43,5 +43,26 @@ describe('dioErrorMessage', () => {
     expect(fallback === undefined ? dioErrorMessage(error) : dioErrorMessage(error, fallback)).toBe(
       expected,
     );
+  });
+});
+
+describe('failureDescription', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'the server message',
+      bad(422, { message: 'La placa es obligatoria.' }),
+      'La placa es obligatoria.',
+    ],
+    ['an HTML error page', bad(500, '<!DOCTYPE html><h1>Error</h1>'), DEFAULT],
+    [
+      'no connection',
+      new HttpError('connectionError'),
+      'Sin conexión a internet. Verifica tu red.',
+    ],
+    ['a receive time-out', new HttpError('receiveTimeout'), DEFAULT],
+    ['a 403 without a message', bad(403, null), 'No tienes permiso para esta acción.'],
+    ['anything else thrown', new TypeError('x is undefined'), DEFAULT],
+  ])('%s', (_name, error, expected) => {
+    expect(failureDescription(error)).toBe(expected);
   });
 });

@@ -25,4 +25,5 @@ export {
   type ProviderOptions,
   type Ref,
 } from './container';
+export { discardIfFailed } from './discard_if_failed';
 export { ProviderScope, useListen, useProviderRef, useWatch, type ProviderScopeProps } from './react';

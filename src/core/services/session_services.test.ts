@@ -6,6 +6,8 @@ import { ProviderContainer } from '@/core/providers';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import type { AuthUser } from '@/features/auth/models/auth_user';
 import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { apiClientProvider } from '@/core/network/api_client';
+import { HttpError } from '@/core/network/http_error';
 import { FcmService } from './fcm_service';
 import { ReverbService } from './reverb_service';
 import { listenForSessionServices } from './session_services';
@@ -31,6 +33,15 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
+
+async function rejection(p: Promise<unknown>): Promise<HttpError> {
+  const error: unknown = await p.then(
+    () => new Error('expected a failure'),
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
 
 async function coldStart(stored: boolean) {
   const store = new MemorySecureStore();
@@ -85,6 +96,30 @@ describe('session-bound services', () => {
     auth.forceLogout();
     await settle();
     expect(calls.slice(5)).toEqual([['disconnect']]);
+  });
+
+  it('a sign-out, or a forced one, aborts the requests of the session still under way', async () => {
+    const container = await coldStart(true);
+    const http = container.read(apiClientProvider).dio;
+    const auth = container.read(authStateProvider.notifier);
+    await server.control('delay-next', { ms: 60_000, path: '/profile' });
+    const late = http.get('/profile');
+    await vi.waitFor(async () => expect(await server.lastRequest('/profile')).not.toBeNull());
+    await auth.logout();
+    expect((await rejection(late)).kind).toBe('cancel');
+    // The sign-out's own revoke carries its token and is not cut short with the rest.
+    await vi.waitFor(async () => expect(await server.lastRequest('/auth/logout')).not.toBeNull());
+
+    await auth.login('portero@demo.co', 'demo1234');
+    await server.control('delay-next', { ms: 60_000, path: '/visits' });
+    const pending = http.get('/visits');
+    await vi.waitFor(async () => expect(await server.lastRequest('/visits')).not.toBeNull());
+    auth.forceLogout();
+    expect((await rejection(pending)).kind).toBe('cancel');
+
+    // The next session's requests go out as usual.
+    await auth.login('residente@demo.co', 'demo1234');
+    expect((await http.get('/profile')).status).toBe(200);
   });
 
   it('a failed push start leaves realtime off until the next sign-out', async () => {

@@ -1,3 +1,4 @@
+import { apiClientProvider } from '@/core/network/api_client';
 import type { ProviderContainer } from '@/core/providers';
 import type { AuthUser } from '@/features/auth/models/auth_user';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
@@ -8,7 +9,8 @@ const loadReverb = () => import('./reverb_service');
 
 /**
  * Ties push and realtime to the sign-in state: both start when a user signs in (also when a
- * stored session is restored), realtime stops when the user goes. Register it before the session
+ * stored session is restored), realtime stops when the user goes, and so do the user's requests
+ * still under way. Register it before the session
  * restore can finish, so a cold start is not missed; only changes after registration count.
  */
 export function listenForSessionServices(container: ProviderContainer): () => void {
@@ -45,6 +47,7 @@ export function listenForSessionServices(container: ProviderContainer): () => vo
     } else if (user === null && servicesStarted) {
       servicesStarted = false;
       session++;
+      container.read(apiClientProvider).cancelSessionRequests();
       disconnectServices().catch(() => undefined);
     }
   });

@@ -3,34 +3,12 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import type { AsyncValue } from '@/core/providers';
 import { useProviderRef } from '@/core/providers';
+import { friendlyErrorText, isSessionExpiredError } from '@/core/network/error_messages';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
+import { PullToRefresh } from './pull_to_refresh';
 
-const NO_CONNECTION = 'Sin conexión a internet. Verifica tu red.';
-const SESSION_EXPIRED = 'Sesión expirada. Por favor inicia sesión de nuevo.';
-const FORBIDDEN = 'No tienes permiso para esta acción.';
-const GENERIC = 'Ocurrió un error. Intenta de nuevo.';
-
-// The rules below read the error's text form (HttpError's is built for them).
-function _textOf(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return '';
-  }
-}
-
-function _isSessionExpired(error: unknown): boolean {
-  const text = _textOf(error);
-  return text.includes('401') || text.includes('Unauthenticated');
-}
-
-function _friendlyError(error: unknown): string {
-  const text = _textOf(error);
-  if (text.includes('SocketException') || text.includes('connection')) return NO_CONNECTION;
-  if (_isSessionExpired(error)) return SESSION_EXPIRED;
-  if (text.includes('403')) return FORBIDDEN;
-  return GENERIC;
-}
+const _isSessionExpired = isSessionExpiredError;
+const _friendlyError = friendlyErrorText;
 
 export { _friendlyError as friendlyErrorForTest, _isSessionExpired as isSessionExpiredForTest };
 
@@ -88,6 +66,11 @@ export interface AsyncValueWidgetProps<T> {
   /** Shown instead of the centred spinner while loading. */
   loading?: ReactNode;
   errorActions?: ErrorActions;
+  /**
+   * Offers pull-to-refresh on the error view (inside an `IonContent`), for a screen whose data
+   * view alone can be pulled: otherwise a failed load would stay until something else reloads it.
+   */
+  refreshOnError?: () => unknown;
 }
 
 /**
@@ -100,10 +83,16 @@ export function AsyncValueWidget<T>({
   data,
   loading,
   errorActions,
+  refreshOnError,
 }: AsyncValueWidgetProps<T>) {
   return value.when<ReactNode>({
     data: (v) => data(v),
-    error: (e) => <ErrorView error={e} actions={errorActions} />,
+    error: (e) => (
+      <>
+        {refreshOnError && <PullToRefresh onRefresh={refreshOnError} />}
+        <ErrorView error={e} actions={errorActions} />
+      </>
+    ),
     loading: () => loading ?? <LoadingView />,
   });
 }

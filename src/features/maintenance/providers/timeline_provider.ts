@@ -1,4 +1,4 @@
-import { family, futureProvider, type ProviderContainer } from '@/core/providers';
+import { discardIfFailed, family, futureProvider, type ProviderContainer } from '@/core/providers';
 import { maintenanceRepositoryProvider } from '../data/maintenance_repository';
 
 /** A report's status history; the first answer for an id stays for the life of the container. */
@@ -13,6 +13,5 @@ export const timelineProvider = family((reportId: number) =>
  * a loaded history stays as it is.
  */
 export function reloadTimelineIfFailed(container: ProviderContainer, reportId: number): void {
-  const p = timelineProvider(reportId);
-  if (container.exists(p) && container.read(p).status === 'error') container.discard(p);
+  discardIfFailed(container, timelineProvider(reportId));
 }

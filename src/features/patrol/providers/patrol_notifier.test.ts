@@ -3,6 +3,7 @@ import { HttpError } from '@/core/network/http_error';
 import { ProviderContainer } from '@/core/providers';
 import { scriptedHttp, type ScriptedAnswer } from '@/test/scripted_http';
 import { PatrolRepository, patrolRepositoryProvider } from '../data/patrol_repository';
+import { JsonFormatError } from '@/core/utils/json';
 import { patrolErrorText, patrolProvider } from './patrol_notifier';
 import { PatrolState } from './patrol_state';
 
@@ -41,6 +42,11 @@ describe('patrolErrorText', () => {
   it.each<[string, unknown, string]>([
     ['a leading "Exception: " goes', new Exception('Ronda cerrada'), 'Ronda cerrada'],
     ['only at the start', new Error('Exception: x'), 'Error: Exception: x'],
+    [
+      'an answer that cannot be read',
+      new JsonFormatError('"data": expected an array, got string'),
+      'La respuesta del servidor no se pudo leer.',
+    ],
     ['only once', { toString: () => 'Exception: Exception: y' }, 'Exception: y'],
     ['any other text form stays whole', new Error('sin conexión'), 'Error: sin conexión'],
     ['a plain text', 'Exception:sin espacio', 'Exception:sin espacio'],

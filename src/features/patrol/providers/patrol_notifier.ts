@@ -9,6 +9,7 @@ import type { PatrolSession } from '../models/patrol_session';
 import { PatrolState } from './patrol_state';
 
 const EXCEPTION_PREFIX = 'Exception: ';
+export const UNREADABLE_ANSWER = 'La respuesta del servidor no se pudo leer.';
 
 /** The HTTP client's own description of a failure, in Spanish (not the server's message). */
 function _httpErrorText(error: HttpError): string {
@@ -28,9 +29,11 @@ function _httpErrorText(error: HttpError): string {
   }
 }
 
-/** The text form of a thrown value, without a leading "Exception: ". */
+/** The text form of a thrown value, without a leading "Exception: "; Spanish for the client's own failures. */
 export function patrolErrorText(error: unknown): string {
   if (error instanceof HttpError) return _httpErrorText(error);
+  // An answer that cannot be read fails its reader with a TypeError in English: never shown.
+  if (error instanceof TypeError) return UNREADABLE_ANSWER;
   let text: string;
   try {
     text = String(error);

@@ -26,7 +26,7 @@ function setup(answer: ScriptedAnswer) {
 }
 
 describe('MyBadgeNotifier', () => {
-  it('a reissue goes straight to the new badge, or to the error, never through loading', async () => {
+  it('a reissue goes straight to the new badge, never through loading; a failed one keeps the old', async () => {
     let fail = false;
     const { container } = setup((c) => {
       if (c.url === '/staff-badge') return badge('STF-1');
@@ -36,12 +36,13 @@ describe('MyBadgeNotifier', () => {
     await container.read(myBadgeProvider.future);
     const seen: string[] = [];
     container.listen(myBadgeProvider, (_p, next) => seen.push(next.status));
-    await container.read(myBadgeProvider.notifier).regenerate();
+    expect(await container.read(myBadgeProvider.notifier).regenerate()).toEqual({ ok: true });
     expect(container.read(myBadgeProvider).value?.code).toBe('STF-2');
     fail = true;
-    await container.read(myBadgeProvider.notifier).regenerate();
-    expect(container.read(myBadgeProvider).hasError).toBe(true);
-    expect(seen).toEqual(['data', 'error']);
+    const failed = await container.read(myBadgeProvider.notifier).regenerate();
+    expect(failed).toEqual({ ok: false, error: expect.any(HttpError) });
+    expect(container.read(myBadgeProvider).value?.code).toBe('STF-2');
+    expect(seen).toEqual(['data']);
   });
 
   it('after the session reset neither the badge nor the blacklist of the user before survives', async () => {

@@ -89,6 +89,7 @@ function AreasListTab() {
     <IonContent>
       <AsyncValueWidget
         value={value}
+        refreshOnError={() => container.read(commonAreasProvider.notifier).refresh()}
         data={(areas) => (
           <>
             <PullToRefresh
@@ -158,6 +159,7 @@ function MyBookingsTab({ isScreenShown }: { isScreenShown: () => boolean }) {
     <IonContent>
       <AsyncValueWidget
         value={value}
+        refreshOnError={() => container.read(myBookingsProvider.notifier).refresh()}
         data={(bookings) => (
           <>
             <PullToRefresh

@@ -17,7 +17,7 @@ import {
   walkOutline,
 } from 'ionicons/icons';
 import { useProviderRef, useWatch } from '@/core/providers';
-import { dioErrorMessage } from '@/core/network/error_messages';
+import { failureDescription } from '@/core/network/error_messages';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { formatHm } from '@/core/utils/dates';
@@ -116,7 +116,7 @@ function ActionsSection({ order }: { order: WorkOrder }) {
   const notifier = () => container.read(activeWorkOrdersProvider.notifier);
 
   const failed = (e: unknown) => {
-    if (isMounted()) void showSnackBar(`Error: ${dioErrorMessage(e)}`);
+    if (isMounted()) void showSnackBar(`Error: ${failureDescription(e)}`);
   };
 
   const _accept = async () => {

@@ -110,6 +110,7 @@ function OrdersList({
   return (
     <AsyncValueWidget
       value={value}
+      refreshOnError={onRefresh}
       data={(list) =>
         list.length === 0 ? (
           empty

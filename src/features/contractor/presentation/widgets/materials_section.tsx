@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { IonButton, IonCard, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { dioErrorMessage } from '@/core/network/error_messages';
-import { useProviderRef, useWatch } from '@/core/providers';
+import { discardIfFailed, useProviderRef, useWatch } from '@/core/providers';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
@@ -20,6 +20,8 @@ import {
 export function MaterialsSection({ orderId }: { orderId: number }) {
   const container = useProviderRef();
   const isMounted = useIsMounted();
+  // Before the first watch: materials that failed to load are asked for again on each opening.
+  useState(() => discardIfFailed(container, workOrderMaterialsProvider(orderId)));
   const materials = useWatch(workOrderMaterialsProvider(orderId));
   const [opening, setOpening] = useState<number>();
   const sheet = useRef<HTMLIonModalElement>(null);

@@ -40,6 +40,7 @@ export function MaintenanceScreen(_props: { route: RouteMatch }) {
       <IonContent>
         <AsyncValueWidget
           value={requests}
+          refreshOnError={() => container.read(maintenanceRequestsProvider.notifier).refresh()}
           data={(list) =>
             list.length === 0 ? (
               <EmptyState icon={constructOutline} text="No tienes reportes activos." />

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { documentTextOutline, send } from 'ionicons/icons';
-import { dioErrorMessage } from '@/core/network/error_messages';
+import { failureDescription } from '@/core/network/error_messages';
 import { useProviderRef } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
@@ -62,7 +62,7 @@ export function NewReportScreen(_props: { route: RouteMatch }) {
         nav.pop();
       }
     } catch (e) {
-      if (isMounted()) void showSnackBar(`Error: ${dioErrorMessage(e)}`);
+      if (isMounted()) void showSnackBar(`Error: ${failureDescription(e)}`);
     } finally {
       if (isMounted()) setSubmitting(false);
     }

@@ -86,6 +86,7 @@ export function NotificationsScreen(_props: { route: RouteMatch }) {
       <IonContent>
         <AsyncValueWidget
           value={list}
+          refreshOnError={() => notifier().refresh()}
           data={(items) =>
             items.length === 0 ? (
               <EmptyState icon={notificationsOffOutline} text="No tienes notificaciones." />

@@ -96,6 +96,7 @@ export function MyParkingScreen(_props: { route: RouteMatch }) {
       <IonContent>
         <AsyncValueWidget
           value={state}
+          refreshOnError={() => notifier().refresh()}
           data={(s) => (
             <>
               <PullToRefresh onRefresh={() => notifier().refresh()} />

@@ -92,6 +92,7 @@ export function ParkingScreen(_props: { route: RouteMatch }) {
       <IonContent>
         <AsyncValueWidget
           value={spots}
+          refreshOnError={() => notifier().refresh()}
           data={(list) => (
             <>
               <PullToRefresh onRefresh={() => notifier().refresh()} />

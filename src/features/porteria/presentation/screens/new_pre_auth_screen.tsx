@@ -37,6 +37,7 @@ import { invalidClass } from '@/core/widgets/invalid_class';
 import { PickerModal, readPickedDay, type PickerSpec } from '@/core/widgets/picker_modal';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { failureDescription } from '@/core/network/error_messages';
 import { preAuthorizationsProvider } from '../../providers/pre_auth_notifier';
 import { formatDay, startOfLocalDay } from '../widgets/porteria_format';
 import {
@@ -108,7 +109,7 @@ export function NewPreAuthScreen(_props: { route: RouteMatch }) {
         nav.pop();
       }
     } catch (e) {
-      if (isMounted()) void showSnackBar(`Error: ${String(e)}`);
+      if (isMounted()) void showSnackBar(`Error: ${failureDescription(e)}`);
     } finally {
       if (isMounted()) setSaving(false);
     }

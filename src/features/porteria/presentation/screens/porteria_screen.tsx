@@ -392,6 +392,8 @@ function PackageCard({ pkg }: { pkg: Package }) {
   const isGuard = useIsGuard();
   const isMounted = useScreenIsMounted();
   const askName = useDeliverDialog();
+  // The name of a delivery that failed, offered again at the next try.
+  const failedName = useRef<string | undefined>(undefined);
   const delivered = pkg.deliveredAt !== undefined;
 
   const subtitle = delivered
@@ -401,12 +403,14 @@ function PackageCard({ pkg }: { pkg: Package }) {
       : 'Paquete pendiente de entrega';
 
   const _showDeliverSheet = async () => {
-    const name = await askName();
+    const name = await askName(failedName.current);
     if (name === null || !isMounted()) return;
     try {
       await container.read(packagesProvider.notifier).deliver(pkg.id, name);
+      failedName.current = undefined;
       if (isMounted()) void showSnackBar(`Paquete entregado a ${name}.`);
     } catch {
+      failedName.current = name;
       if (isMounted()) {
         void showSnackBar('No se pudo registrar la entrega. Intenta de nuevo.', {
           color: 'danger',

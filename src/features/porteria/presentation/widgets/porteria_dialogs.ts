@@ -8,11 +8,14 @@ import {
 
 export { useConfirmDialog, type ConfirmOptions } from '@/core/widgets/confirm_dialog';
 
-/** Asks who took a parcel; resolves with the trimmed name, or null when cancelled. */
-export function useDeliverDialog(): () => Promise<string | null> {
+/**
+ * Asks who took a parcel, with `typed` already filled in (the name of a delivery that failed);
+ * resolves with the trimmed name, or null when cancelled.
+ */
+export function useDeliverDialog(): (typed?: string) => Promise<string | null> {
   const [present] = useIonAlert();
   return useCallback(
-    () =>
+    (typed?: string) =>
       new Promise<string | null>((resolve) => {
         let name: string | null = null;
         void present({
@@ -24,6 +27,7 @@ export function useDeliverDialog(): () => Promise<string | null> {
               name: 'name',
               type: 'text',
               placeholder: 'Nombre de quien lo recibe',
+              value: typed,
               attributes: { autocapitalize: 'words', 'aria-label': 'Entregado a' },
             },
           ],
@@ -34,10 +38,10 @@ export function useDeliverDialog(): () => Promise<string | null> {
               role: 'confirm',
               cssClass: dialogConfirmClass(),
               handler: (values: { name?: string }) => {
-                const typed = (values.name ?? '').trim();
+                const entered = (values.name ?? '').trim();
                 // A blank name keeps the dialog open.
-                if (typed === '') return false;
-                name = typed;
+                if (entered === '') return false;
+                name = entered;
                 return true;
               },
             },

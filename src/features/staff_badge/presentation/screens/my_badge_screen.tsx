@@ -39,13 +39,12 @@ export function MyBadgeScreen(_props: { route: RouteMatch }) {
       confirmText: 'Regenerar',
     });
     if (!yes || !isMounted()) return;
-    await container.read(myBadgeProvider.notifier).regenerate();
+    const outcome = await container.read(myBadgeProvider.notifier).regenerate();
     if (!isMounted()) return;
-    const state = container.read(myBadgeProvider);
     void showSnackBar(
-      state.hasError
-        ? dioErrorMessage(state.error, 'No se pudo regenerar el código.')
-        : 'Código regenerado.',
+      outcome.ok
+        ? 'Código regenerado.'
+        : dioErrorMessage(outcome.error, 'No se pudo regenerar el código.'),
     );
   };
 

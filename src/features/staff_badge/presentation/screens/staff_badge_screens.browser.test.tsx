@@ -140,7 +140,7 @@ describe('StaffAccessScreen', () => {
 });
 
 describe('MyBadgeScreen', () => {
-  it('shows the badge; cancelling sends nothing; a refused reissue shows the error and its message', async () => {
+  it('shows the badge; cancelling sends nothing; a refused reissue says so and keeps the badge', async () => {
     const { repo } = await mount('/my-badge', (r) =>
       vi.spyOn(r, 'getMyBadge').mockResolvedValue(LUISA),
     );
@@ -160,8 +160,8 @@ describe('MyBadgeScreen', () => {
     );
     await tap(await alertButton('Regenerar'));
     await waitFor(() => expect(toast()?.message).toBe('No tienes permiso para esta acción.'));
-    expect(
-      screen.getByText('No tienes permiso para esta acción.', { selector: '.async-error-text' }),
-    ).toBeVisible();
+    // The code in use still opens the gate: it stays on show.
+    expect(screen.getByRole('img', { name: 'Código QR de acceso' })).toBeVisible();
+    expect(document.querySelector('.async-error-text')).toBeNull();
   });
 });
