@@ -218,14 +218,14 @@ export const screens: ScreenRow[] = [
         request: 'GET /visits',
         path: /^\/visits$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+
         reload: 'pull',
       },
       {
         request: 'GET /apartments/{id}/pre-authorizations',
         path: /^\/apartments\/\d+\/pre-authorizations$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+
         before: segment('Pre-Autorizaciones'),
         ready: testId('pre-auth-card'),
         reload: 'pull',
@@ -234,7 +234,7 @@ export const screens: ScreenRow[] = [
         request: 'GET /packages',
         path: /^\/packages$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+
         before: segment('Paquetes'),
         ready: testId('package-card'),
         reload: 'pull',
@@ -269,7 +269,7 @@ export const screens: ScreenRow[] = [
         request: 'GET /apartments/{id}/pre-authorizations',
         path: /^\/apartments\/\d+\/pre-authorizations$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+
         reload: refreshButton,
       },
     ],
@@ -298,7 +298,7 @@ export const screens: ScreenRow[] = [
         request: 'GET /visits/history',
         path: /^\/visits\/history$/,
         error: 'No se pudo cargar el historial.',
-        skip: WHOLE_LIST,
+
         reload: refreshButton,
         retry: retryButton,
       },
@@ -532,14 +532,14 @@ export const screens: ScreenRow[] = [
         request: 'GET /visits',
         path: /^\/visits$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+
         reload: 'pull',
       },
       {
         request: 'GET /packages',
         path: /^\/packages$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+
         before: segment('Paquetes'),
         ready: testId('package-card'),
         reload: 'pull',
