@@ -51,7 +51,23 @@ export async function perform(page: Page, action: Action): Promise<void> {
     await expect.poll(async () => (await content.boundingBox())?.x).toBe(0);
     // Only a list at its top can be pulled (a tap further down may have scrolled it).
     await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
-    await pullToRefresh(page, content);
+    // Under load a drag can end before the refresher has taken it: pull again until one asks.
+    let asked = false;
+    const onRequest = (r: { url(): string }) => {
+      if (r.url().includes('/api/v1/')) asked = true;
+    };
+    page.on('request', onRequest);
+    try {
+      for (let tries = 0; tries < 3 && !asked; tries++) {
+        await pullToRefresh(page, content);
+        await expect
+          .poll(() => asked, { timeout: 3_000 })
+          .toBe(true)
+          .catch(() => undefined);
+      }
+    } finally {
+      page.off('request', onRequest);
+    }
   } else if (typeof action === 'function') {
     await action(page);
   } else {
