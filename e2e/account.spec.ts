@@ -152,8 +152,9 @@ test('the cleared apartment downloads its certificate and statement', async ({ p
 
   const certificate = page.getByRole('region', { name: 'Certificado de Paz y Salvo' });
   const statement = page.getByRole('region', { name: 'Estado de Cuenta' });
-  await certificate.getByRole('button', { name: 'Descargar PDF' }).click();
+  // The lower card first: the upper one's "Generado" line would move it under a late click.
   await statement.getByRole('button', { name: 'Descargar PDF' }).click();
+  await certificate.getByRole('button', { name: 'Descargar PDF' }).click();
   await expect.poll(async () => (await openedFiles(page)).length).toBe(2);
   const files = (await openedFiles(page)).sort((a, b) => a.path.localeCompare(b.path));
   expect(files[0].path).toMatch(/^\/tmp\/estado_cuenta_30_\d{13}\.pdf$/);
