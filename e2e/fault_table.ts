@@ -13,6 +13,12 @@ import {
 // A screen that draws every row at once takes tens of seconds for 5,000 of them; the lists are
 // moving to the shared virtual list, and each row drops this once its screen uses it.
 const WHOLE_LIST = { many: 'draws all 5,000 rows at once (not yet on the virtual list)' };
+// A profile's vehicles and pets, the areas, a report's steps, a survey's questions, a round's
+// routes, an order's materials, one apartment's pending charges: a handful each, so these screens
+// draw them whole, and no real answer holds thousands.
+const SHORT_BY_NATURE = {
+  many: 'short by nature (a handful of items), drawn whole: 5,000 of them is no real answer',
+};
 
 const UNREADABLE = 'La respuesta del servidor no se pudo leer.';
 
@@ -196,7 +202,7 @@ export const screens: ScreenRow[] = [
         request: 'GET /apartments/{id}/statement',
         path: /^\/apartments\/\d+\/statement$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+        skip: SHORT_BY_NATURE,
         before: (page) => page.getByRole('button', { name: 'Paz y salvo' }).click(),
         // It has no refresh of its own: the account screen under it reloads the statement.
         reload: async (page) => {
@@ -370,7 +376,6 @@ export const screens: ScreenRow[] = [
         request: 'GET /pqrs',
         path: /^\/pqrs$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
         reload: refreshButton,
       },
     ],
@@ -436,7 +441,7 @@ export const screens: ScreenRow[] = [
         request: 'GET /profile',
         path: /^\/profile$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+        skip: SHORT_BY_NATURE,
         reload: 'pull',
         retry: retryButton,
       },
@@ -766,14 +771,13 @@ export const screens: ScreenRow[] = [
         request: 'GET /common-areas',
         path: /^\/common-areas$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+        skip: SHORT_BY_NATURE,
         reload: 'pull',
       },
       {
         request: 'GET /area-bookings',
         path: /^\/area-bookings$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
         before: segment('Mis Reservas'),
         ready: (page) => shown(page, '.booking-card').first(),
         reload: { pull: '#areas-tab-bookings ion-content' },
@@ -826,7 +830,6 @@ export const screens: ScreenRow[] = [
         request: 'GET /damage-reports',
         path: /^\/damage-reports$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
         reload: 'pull',
       },
     ],
@@ -842,7 +845,7 @@ export const screens: ScreenRow[] = [
         request: 'GET /damage-reports/{id}/timeline',
         path: /^\/damage-reports\/\d+\/timeline$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+        skip: SHORT_BY_NATURE,
         // A failed history is asked for again when the report is opened again.
         reload: fresh('/home', openReport),
         offlineRequest: true,
@@ -865,7 +868,6 @@ export const screens: ScreenRow[] = [
         request: 'GET /encuestas',
         path: /^\/encuestas$/,
         error: 'No se pudieron cargar las encuestas.',
-        skip: WHOLE_LIST,
         // Its reader takes a body without a list as no surveys.
         empty: 'No hay encuestas activas',
         outcomes: { empty: 'empty', null: 'empty' },
@@ -887,7 +889,7 @@ export const screens: ScreenRow[] = [
         request: 'GET /encuestas/{id}',
         path: /^\/encuestas\/\d+$/,
         error: 'No se pudo cargar la encuesta.',
-        skip: WHOLE_LIST,
+        skip: SHORT_BY_NATURE,
         reload: async (page) => {
           await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
           await shown(page, '.survey-card').first().getByRole('button').first().click();
@@ -912,7 +914,6 @@ export const screens: ScreenRow[] = [
         path: /^\/conversaciones$/,
         error: GENERIC,
         offline: GENERIC,
-        skip: WHOLE_LIST,
         // Its reader takes a body without a list as no conversations; that view cannot be
         // pulled, but the home screen's pull loads them again.
         empty: 'Sin conversaciones',
@@ -989,7 +990,6 @@ export const screens: ScreenRow[] = [
         request: 'GET /parking-spots',
         path: /^\/parking-spots$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
         reload: 'pull',
       },
     ],
@@ -1020,7 +1020,6 @@ export const screens: ScreenRow[] = [
         request: 'GET /blacklist',
         path: /^\/blacklist$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
         reload: 'pull',
       },
     ],
@@ -1047,7 +1046,7 @@ export const screens: ScreenRow[] = [
         empty: 'No hay rutas de ronda configuradas.',
         outcomes: { empty: 'empty', null: 'empty' },
         offline: 'Sin conexión con el servidor.',
-        skip: WHOLE_LIST,
+        skip: SHORT_BY_NATURE,
         reload: async (page) => {
           await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
           await page.getByRole('button', { name: 'Rondas de Vigilancia' }).click();
@@ -1113,14 +1112,12 @@ export const screens: ScreenRow[] = [
         request: 'GET /contractor/work-orders',
         path: /^\/contractor\/work-orders$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
         reload: 'pull',
       },
       {
         request: 'GET /contractor/work-orders/history',
         path: /^\/contractor\/work-orders\/history$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
         before: segment('Historial'),
         reload: 'pull',
       },
@@ -1137,7 +1134,7 @@ export const screens: ScreenRow[] = [
         request: 'GET /contractor/work-orders/{id}/materials',
         path: /^\/contractor\/work-orders\/\d+\/materials$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
+        skip: SHORT_BY_NATURE,
         ready: (page) => page.getByText('Sin materiales registrados.', { exact: true }),
         // Loaded materials stay for the app's life; failed ones are asked for again on opening.
         reload: fresh('/contractor/orders', openOrder),

@@ -46,7 +46,7 @@ const SCREENS: Record<string, Screen[]> = {
     { path: '/porteria/pre-auth/new', text: 'Nueva pre-autorización' },
     { path: '/qr-invitations', text: 'Invitaciones QR' },
     { path: '/qr-invitations/new', text: 'Generar invitación' },
-    { path: '/areas' },
+    { path: '/areas', tabs: ['Mis Reservas'] },
     { path: '/more' },
     { path: '/profile/edit' },
     { path: '/maintenance' },
@@ -74,7 +74,10 @@ const SCREENS: Record<string, Screen[]> = {
     { path: '/staff-access' },
     { path: '/shift-incidents/new' },
   ],
-  'contratista@demo.co': [{ path: '/contractor/orders' }, { path: '/contractor/profile' }],
+  'contratista@demo.co': [
+    { path: '/contractor/orders', tabs: ['Historial'] },
+    { path: '/contractor/profile' },
+  ],
   'admin@demo.co': [{ path: '/my-badge' }],
 };
 

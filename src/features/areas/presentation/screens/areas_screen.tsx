@@ -30,6 +30,7 @@ import {
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusChip, StatusColors } from '@/core/widgets/status_chip';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import type { Booking } from '../../models/booking';
 import type { CommonArea } from '../../models/common_area';
@@ -168,16 +169,20 @@ function MyBookingsTab({ isScreenShown }: { isScreenShown: () => boolean }) {
             {bookings.length === 0 ? (
               <div className="centered-message">No tienes reservas</div>
             ) : (
-              <div className="bookings-list">
-                {bookings.map((b, i) => (
+              <VirtualList
+                className="bookings-list"
+                items={bookings}
+                itemKey={(b, i) => `${b.id}-${i}`}
+                estimateHeight={120}
+                gap={10}
+                renderItem={(b) => (
                   <_BookingCard
-                    key={`${b.id}-${i}`}
                     booking={b}
                     canCancel={mayCancel(b, user)}
                     onCancel={() => void _confirmCancel(b)}
                   />
-                ))}
-              </div>
+                )}
+              />
             )}
           </>
         )}

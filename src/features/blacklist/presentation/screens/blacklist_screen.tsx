@@ -16,6 +16,7 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { useSpanishLabels, type LabelRule } from '@/core/widgets/spanish_labels';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import { filterBlacklist, type BlacklistEntry } from '../../models/blacklist_entry';
 import { blacklistProvider } from '../../providers/blacklist_notifier';
 import './blacklist.css';
@@ -78,9 +79,14 @@ function BlacklistView({ entries, query }: { entries: readonly BlacklistEntry[];
     );
   }
   return (
-    <div className="blacklist-list">
-      {shown.map((e) => (
-        <IonCard key={e.id} className="blacklist-card" data-testid="blacklist-entry">
+    <VirtualList
+      className="blacklist-list"
+      items={shown}
+      itemKey={(e) => e.id}
+      estimateHeight={72}
+      gap={8}
+      renderItem={(e) => (
+        <IonCard className="blacklist-card" data-testid="blacklist-entry">
           <span className="blacklist-avatar" aria-hidden="true">
             <IonIcon icon={banOutline} />
           </span>
@@ -89,7 +95,7 @@ function BlacklistView({ entries, query }: { entries: readonly BlacklistEntry[];
             <div className="blacklist-document">{`Documento: ${e.documentNumber}`}</div>
           </div>
         </IonCard>
-      ))}
-    </div>
+      )}
+    />
   );
 }

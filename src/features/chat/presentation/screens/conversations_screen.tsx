@@ -16,6 +16,7 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import type { ChatConversation } from '../../models/chat_conversation';
 import { chatConversationsProvider } from '../../providers/chat_providers';
 import { conversationDate, conversationInitials } from '../chat_format';
@@ -52,16 +53,24 @@ export function ConversationsScreen(_props: { route: RouteMatch }) {
       list.length === 0 ? (
         <_EmptyConversations />
       ) : (
-        <ul className="chat-conversations">
-          {list.map((c) => (
-            <li key={c.id}>
-              <_ConversationTile
-                conversation={c}
-                onTap={() => nav.push(`/chat/${c.id}`, { name: c.contraparteName })}
-              />
-            </li>
-          ))}
-        </ul>
+        // Only the rows near the screen exist: each tells its place in the whole list.
+        <div role="list">
+          <VirtualList
+            className="chat-conversations"
+            items={list}
+            itemKey={(c) => c.id}
+            estimateHeight={72}
+            renderItem={(c, i) => (
+              <div role="listitem" aria-setsize={list.length} aria-posinset={i + 1}>
+                {i > 0 && <div className="chat-conversations__divider" />}
+                <_ConversationTile
+                  conversation={c}
+                  onTap={() => nav.push(`/chat/${c.id}`, { name: c.contraparteName })}
+                />
+              </div>
+            )}
+          />
+        </div>
       ),
   });
   // Only a list can be pulled down; loading, failure and the empty view cannot.

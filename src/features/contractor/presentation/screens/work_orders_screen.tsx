@@ -21,6 +21,7 @@ import { EmptyState } from '@/core/widgets/empty_state';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { StatusChip } from '@/core/widgets/status_chip';
 import { useSwipeTabs } from '@/core/widgets/use_swipe_tabs';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import type { WorkOrder } from '../../models/work_order';
 import { activeWorkOrdersProvider } from '../../providers/active_work_orders_notifier';
 import { workOrderHistoryProvider } from '../../providers/work_order_history_notifier';
@@ -117,11 +118,14 @@ function OrdersList({
         ) : (
           <>
             <PullToRefresh onRefresh={onRefresh} />
-            <div className="wo-list">
-              {list.map((o) => (
-                <WorkOrderCard key={o.id} order={o} />
-              ))}
-            </div>
+            <VirtualList
+              className="wo-list"
+              items={list}
+              itemKey={(o) => o.id}
+              estimateHeight={124}
+              gap={8}
+              renderItem={(o) => <WorkOrderCard order={o} />}
+            />
           </>
         )
       }

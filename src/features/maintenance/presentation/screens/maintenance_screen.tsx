@@ -18,6 +18,7 @@ import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { StatusChip } from '@/core/widgets/status_chip';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import type { MaintenanceRequest } from '../../models/maintenance_request';
 import { maintenanceRequestsProvider } from '../../providers/maintenance_requests_notifier';
 import { workType } from '../widgets/maintenance_labels';
@@ -49,15 +50,16 @@ export function MaintenanceScreen(_props: { route: RouteMatch }) {
                 <PullToRefresh
                   onRefresh={() => container.read(maintenanceRequestsProvider.notifier).refresh()}
                 />
-                <div className="mt-list">
-                  {list.map((r) => (
-                    <RequestCard
-                      key={r.id}
-                      request={r}
-                      onOpen={() => nav.push('/maintenance/detail', r)}
-                    />
-                  ))}
-                </div>
+                <VirtualList
+                  className="mt-list"
+                  items={list}
+                  itemKey={(r) => r.id}
+                  estimateHeight={96}
+                  gap={8}
+                  renderItem={(r) => (
+                    <RequestCard request={r} onOpen={() => nav.push('/maintenance/detail', r)} />
+                  )}
+                />
               </>
             )
           }

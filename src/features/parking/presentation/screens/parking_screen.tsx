@@ -20,6 +20,7 @@ import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusColors } from '@/core/widgets/status_chip';
 import { useBusy } from '@/core/widgets/use_busy';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import type { Visit } from '@/features/porteria/models/visit';
 import { visitsProvider } from '@/features/porteria/providers/visits_notifier';
 import type { ParkingSpot } from '../../models/parking_spot';
@@ -99,16 +100,20 @@ export function ParkingScreen(_props: { route: RouteMatch }) {
               {list.length === 0 ? (
                 <div className="parking-empty">No hay parqueaderos registrados</div>
               ) : (
-                <div className="parking-list">
-                  {list.map((s) => (
+                <VirtualList
+                  className="parking-list"
+                  items={list}
+                  itemKey={(s) => s.id}
+                  estimateHeight={84}
+                  gap={8}
+                  renderItem={(s) => (
                     <SpotCard
-                      key={s.id}
                       spot={s}
                       onRelease={() => _release(s)}
                       onAssign={() => _showAssignSheet(s)}
                     />
-                  ))}
-                </div>
+                  )}
+                />
               )}
             </>
           )}

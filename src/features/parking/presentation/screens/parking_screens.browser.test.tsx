@@ -77,11 +77,14 @@ describe('ParkingScreen', () => {
     await click(await button('Asignar'));
     const sheet = document.querySelector<HTMLElement>('ion-modal.app-bottom-sheet')!;
     expect(await within(sheet).findByText('Asignar V-01 a...')).toBeInTheDocument();
-    expect(
-      within(sheet)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Ana Gómez', 'Ana Gómez']);
+    // the sheet's rows are hidden from the accessibility tree until it has presented
+    await waitFor(() =>
+      expect(
+        within(sheet)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Ana Gómez', 'Ana Gómez']),
+    );
     await act(() => (sheet as HTMLIonModalElement).dismiss());
     expect(calls.filter((c) => c.startsWith('PATCH'))).toEqual([]);
   });

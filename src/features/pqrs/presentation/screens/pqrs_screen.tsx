@@ -37,6 +37,7 @@ import { FilterPills, type FilterPill } from '@/core/widgets/filter_pills';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import type { PqrsItem, PqrsStatusFilter } from '../../models/pqrs_item';
 import { pqrsStatusLabel, pqrsTypeLabel } from '../../models/pqrs_item';
 import { pqrsProvider, pqrsStatusFilterProvider } from '../../providers/pqrs_notifier';
@@ -97,11 +98,13 @@ export function PqrsScreen(_props: { route: RouteMatch }) {
             return (
               <>
                 <PullToRefresh onRefresh={refreshList} />
-                <div className="pqrs-list">
-                  {shown.map((p) => (
-                    <PqrsCard key={p.id} item={p} onOpen={() => detail.show(p)} />
-                  ))}
-                </div>
+                <VirtualList
+                  className="pqrs-list"
+                  items={shown}
+                  itemKey={(p) => p.id}
+                  estimateHeight={168}
+                  renderItem={(p) => <PqrsCard item={p} onOpen={() => detail.show(p)} />}
+                />
               </>
             );
           }}

@@ -23,6 +23,7 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import { surveyBadge, type Survey } from '../../models/survey';
 import { surveysProvider } from '../../providers/surveys_notifier';
 import { closesChipText } from '../survey_dates';
@@ -53,16 +54,20 @@ export function SurveysScreen(_props: { route: RouteMatch }) {
     body = <_EmptyState message={state.error} />;
   } else {
     body = (
-      <div className="surveys-list">
-        {state.surveys.map((s) => (
+      <VirtualList
+        className="surveys-list"
+        items={state.surveys}
+        itemKey={(s) => s.id}
+        estimateHeight={180}
+        gap={12}
+        renderItem={(s) => (
           <_SurveyCard
-            key={s.id}
             survey={s}
             answered={state.respondedIds.has(s.id)}
             onAnswer={() => nav.push(`/surveys/${s.id}`)}
           />
-        ))}
-      </div>
+        )}
+      />
     );
   }
 
