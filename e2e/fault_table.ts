@@ -974,7 +974,6 @@ export const screens: ScreenRow[] = [
         request: 'GET /parking-spots/availability',
         path: /^\/parking-spots\/availability$/,
         error: GENERIC,
-        skip: WHOLE_LIST,
         reload: 'pull',
       },
     ],

@@ -22,15 +22,47 @@ import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusColors } from '@/core/widgets/status_chip';
 import { useBusy } from '@/core/widgets/use_busy';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import type { VacateReason } from '../../data/parking_repository';
 import type { ParkingSpot } from '../../models/parking_spot';
-import { myParkingProvider } from '../../providers/my_parking_notifier';
+import { myParkingProvider, type MyParkingState } from '../../providers/my_parking_notifier';
 import { parkingErrorMessage } from '../../providers/parking_error_message';
 import { SpotAvatar } from '../widgets/spot_avatar';
 import './parking.css';
 
-function _emptyHint(text: string) {
-  return <div className="parking-hint">{text}</div>;
+/** The screen's rows: each section's heading, then its spots or a hint that it has none. */
+type MyParkingRow =
+  | { kind: 'heading'; section: 'mine' | 'claimable'; text: string }
+  | { kind: 'hint'; section: 'mine' | 'claimable'; text: string }
+  | { kind: 'mine' | 'claimable'; spot: ParkingSpot };
+
+function myParkingRows(state: MyParkingState): MyParkingRow[] {
+  const section = (
+    key: 'mine' | 'claimable',
+    heading: string,
+    spots: readonly ParkingSpot[],
+    none: string,
+  ): MyParkingRow[] => [
+    { kind: 'heading', section: key, text: heading },
+    ...(spots.length === 0
+      ? [{ kind: 'hint' as const, section: key, text: none }]
+      : spots.map((spot) => ({ kind: key, spot }))),
+  ];
+  return [
+    ...section('mine', 'Mi parqueadero', state.mySpots, 'No tienes un parqueadero fijo asignado'),
+    ...section(
+      'claimable',
+      'Disponibles para reclamar',
+      state.claimable,
+      'No hay espacios libres en este momento',
+    ),
+  ];
+}
+
+function rowKey(row: MyParkingRow): string {
+  return row.kind === 'heading' || row.kind === 'hint'
+    ? `${row.kind}-${row.section}`
+    : `${row.kind}-${row.spot.id}`;
 }
 
 /** The resident's own spots (lend while out, take back on return) and the free ones to claim. */
@@ -100,25 +132,35 @@ export function MyParkingScreen(_props: { route: RouteMatch }) {
           data={(s) => (
             <>
               <PullToRefresh onRefresh={() => notifier().refresh()} />
-              <div className="parking-list">
-                <h2 className="parking-heading">Mi parqueadero</h2>
-                {s.mySpots.length === 0
-                  ? _emptyHint('No tienes un parqueadero fijo asignado')
-                  : s.mySpots.map((spot) => (
-                      <MySpotCard
-                        key={spot.id}
-                        spot={spot}
-                        onOccupy={() => _occupy(spot)}
-                        onVacate={() => _showVacateDialog(spot)}
-                      />
-                    ))}
-                <h2 className="parking-heading">Disponibles para reclamar</h2>
-                {s.claimable.length === 0
-                  ? _emptyHint('No hay espacios libres en este momento')
-                  : s.claimable.map((spot) => (
-                      <ClaimableSpotCard key={spot.id} spot={spot} onClaim={() => _claim(spot)} />
-                    ))}
-              </div>
+              <VirtualList
+                className="parking-list"
+                items={myParkingRows(s)}
+                itemKey={rowKey}
+                estimateHeight={(row) => (row.kind === 'heading' || row.kind === 'hint' ? 44 : 84)}
+                gap={8}
+                renderItem={(row, i) => {
+                  switch (row.kind) {
+                    case 'heading':
+                      return (
+                        <h2 className={i > 0 ? 'parking-heading is-later' : 'parking-heading'}>
+                          {row.text}
+                        </h2>
+                      );
+                    case 'hint':
+                      return <div className="parking-hint">{row.text}</div>;
+                    case 'mine':
+                      return (
+                        <MySpotCard
+                          spot={row.spot}
+                          onOccupy={() => _occupy(row.spot)}
+                          onVacate={() => _showVacateDialog(row.spot)}
+                        />
+                      );
+                    case 'claimable':
+                      return <ClaimableSpotCard spot={row.spot} onClaim={() => _claim(row.spot)} />;
+                  }
+                }}
+              />
             </>
           )}
         />
