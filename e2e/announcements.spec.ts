@@ -1,12 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  countListed,
-  expect,
-  lightAndDarkScreenshotsTo,
-  shown,
-  signIn,
-  test,
-} from './fixtures.ts';
+import { countListed, expect, lightAndDarkScreenshotsTo, shown, signIn, test } from './fixtures.ts';
 
 const shot = lightAndDarkScreenshotsTo(process.env.COMMS_SHOTS, 400);
 
