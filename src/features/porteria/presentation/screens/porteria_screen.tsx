@@ -42,6 +42,7 @@ import type { ApartmentLookup } from '@/core/models/apartment_lookup';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator, useScreenIsMounted } from '@/core/router/router_view';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { ApartmentPicker } from '@/core/widgets/apartment_picker';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { showSnackBar } from '@/core/widgets/snack_bar';
@@ -180,7 +181,7 @@ function VisitCard({ visit }: { visit: Visit }) {
     <IonCard className="gate-card" data-testid="visit-card">
       <div className="gate-card-row">
         <div className="gate-avatar" aria-hidden="true">
-          <IonIcon icon={person} />
+          <AppIcon icon={person} />
         </div>
         <div className="gate-card-text">
           <div className="gate-card-title">{visit.visitorName}</div>
@@ -197,7 +198,7 @@ function VisitCard({ visit }: { visit: Visit }) {
       {isGuard && inside && (
         <div className="gate-card-actions">
           <IonButton fill="outline" size="small" onClick={() => void _confirmExit()}>
-            <IonIcon slot="start" icon={exitOutline} />
+            <AppIcon slot="start" icon={exitOutline} />
             Marcar salida
           </IonButton>
         </div>
@@ -265,7 +266,7 @@ function PreAuthCard({ preAuth }: { preAuth: PreAuthorization }) {
     <IonCard className="gate-card" data-testid="pre-auth-card">
       <div className="gate-card-row">
         <div className="gate-avatar" aria-hidden="true">
-          <IonIcon icon={preAuth.isVehicle ? carOutline : shieldCheckmarkOutline} />
+          <AppIcon icon={preAuth.isVehicle ? carOutline : shieldCheckmarkOutline} />
         </div>
         <div className="gate-card-text">
           <div className="gate-card-title">{preAuth.visitorName}</div>
@@ -279,7 +280,7 @@ function PreAuthCard({ preAuth }: { preAuth: PreAuthorization }) {
           title="Eliminar"
           onClick={() => void _delete()}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <AppIcon slot="icon-only" icon={trashOutline} />
         </IonButton>
       </div>
     </IonCard>
@@ -423,7 +424,7 @@ function PackageCard({ pkg }: { pkg: Package }) {
     <IonCard className="gate-card" data-testid="package-card">
       <div className="gate-card-row">
         <div className="gate-avatar" aria-hidden="true">
-          <IonIcon icon={cubeOutline} />
+          <AppIcon icon={cubeOutline} />
         </div>
         <div className="gate-card-text">
           <div className="gate-card-title">{pkg.description ?? `Paquete #${pkg.id}`}</div>
@@ -438,7 +439,7 @@ function PackageCard({ pkg }: { pkg: Package }) {
       {isGuard && !delivered && (
         <div className="gate-card-actions">
           <IonButton className="tonal-button" size="small" onClick={() => void _showDeliverSheet()}>
-            <IonIcon slot="start" icon={checkmarkCircleOutline} />
+            <AppIcon slot="start" icon={checkmarkCircleOutline} />
             Entregar
           </IonButton>
         </div>

@@ -30,6 +30,7 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator } from '@/core/router/router_view';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
@@ -306,7 +307,7 @@ function PreAuthCard({
               style={{ color: look.color, background: `${look.color}26` }}
               aria-hidden="true"
             >
-              <IonIcon icon={look.icon} />
+              <AppIcon icon={look.icon} />
             </div>
             <div className="pre-auth-who">
               <div className="gate-card-title">{preAuth.visitorName}</div>
@@ -318,16 +319,13 @@ function PreAuthCard({
           </div>
           <div className="pre-auth-divider" />
           <div className="pre-auth-row small">
-            <IonIcon
-              icon={preAuth.isRecurring ? repeatOutline : calendarOutline}
-              aria-hidden="true"
-            />
+            <AppIcon icon={preAuth.isRecurring ? repeatOutline : calendarOutline} />
             <span className="pre-auth-date">{preAuthDateLabel(preAuth)}</span>
             <RemainingDays preAuth={preAuth} status={status} today={today} />
           </div>
           {relation !== undefined && (
             <div className="pre-auth-row small relation">
-              <IonIcon icon={peopleOutline} aria-hidden="true" />
+              <AppIcon icon={peopleOutline} />
               <span>{relation}</span>
             </div>
           )}
@@ -341,7 +339,7 @@ function PreAuthCard({
           onClick={() => void _confirmDelete()}
         >
           {/* the option's inner button takes its name from its content, not from the host */}
-          <IonIcon slot="icon-only" icon={trashOutline} aria-label="Eliminar" />
+          <AppIcon slot="icon-only" icon={trashOutline} aria-label="Eliminar" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -25,6 +25,7 @@ import {
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { StatusColors } from '@/core/widgets/status_chip';
 import { VirtualList } from '@/core/widgets/virtual_list';
 import type { Visit } from '../../models/visit';
@@ -198,7 +199,7 @@ function VisitCard({ visit }: { visit: Visit }) {
     <IonCard className="gate-card history-card" data-testid="history-card">
       <div className="gate-card-row top">
         <div className={left ? 'gate-avatar gone' : 'gate-avatar'} aria-hidden="true">
-          <IonIcon icon={left ? personOutline : person} />
+          <AppIcon icon={left ? personOutline : person} />
         </div>
         <div className="gate-card-text">
           <div className="history-name-row">
@@ -217,7 +218,7 @@ function VisitCard({ visit }: { visit: Visit }) {
             )}
             {times.stay !== undefined && (
               <span className="history-stay">
-                <IonIcon icon={timerOutline} aria-hidden="true" />
+                <AppIcon icon={timerOutline} />
                 {times.stay}
               </span>
             )}
@@ -234,7 +235,7 @@ function VisitCard({ visit }: { visit: Visit }) {
 function TimeChip({ icon, text, color }: { icon: string; text: string; color: string }) {
   return (
     <span className="history-time-chip readable-text" style={readableText(color)}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <AppIcon icon={icon} />
       {text}
     </span>
   );
