@@ -100,6 +100,20 @@ describe('checkBudget', () => {
     ]);
   });
 
+  it('reports the HTTP client in the first screen with the imports that bring it there', () => {
+    const AXIOS = '/app/node_modules/axios/lib/axios.js';
+    const CLIENT = '/app/src/core/network/api_client.ts';
+    const input = build({ entryModules: { [MAIN]: 1, [APP]: 1, [CLIENT]: 1, [AXIOS]: 1 } });
+    input.staticImports.set(APP, [CLIENT, REACT_DOM]);
+    input.staticImports.set(CLIENT, [AXIOS]);
+    expect(checkBudget({ ...input, limitBytes: 1000 * KB }).problems).toEqual([
+      expect.stringContaining(
+        "axios is in the first screen's JS, imported through src/main.tsx → src/app.tsx → " +
+          'src/core/network/api_client.ts → node_modules/axios/lib/axios.js',
+      ),
+    ]);
+  });
+
   it('reports a screen that shares another screen’s chunk', () => {
     const problems = checkBudget({ ...build({ homeIn: 'login' }), limitBytes: 1000 * KB }).problems;
     expect(problems).toEqual([

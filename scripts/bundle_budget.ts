@@ -4,6 +4,9 @@
 
 export const INITIAL_JS_LIMIT = 170 * 1024;
 
+/** Packages the first screen does without: the HTTP client loads when the user signs in. */
+export const LATER_PACKAGES = ['axios'];
+
 export interface BuiltChunk {
   fileName: string;
   /** the module a lazy chunk stands for */
@@ -171,6 +174,19 @@ export function checkBudget(input: BudgetInput): BudgetReport {
           '.',
       );
     }
+  }
+
+  const initialModules = new Set(initial.flatMap((c) => Object.keys(c.modules)));
+  for (const pkg of LATER_PACKAGES) {
+    const inside = `/node_modules/${pkg}/`;
+    const found = [...initialModules].find((id) => id.includes(inside));
+    if (found === undefined) continue;
+    const chain = importChain(entryModules, found, input.staticImports);
+    problems.push(
+      `${pkg} is in the first screen's JS` +
+        (chain ? `, imported through ${chain.map(input.shortName).join(' → ')}` : '') +
+        '. It loads with the sign-in: give the first screen what it needs from a module of its own.',
+    );
   }
 
   return {

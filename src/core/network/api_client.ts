@@ -11,6 +11,7 @@ import {
   type SecureStorageService,
 } from '../storage/secure_storage_service';
 import { HttpError, RECEIVE_TIMEOUT_MARK, toHttpError } from './http_error';
+import { SessionRequests, sessionRequestsProvider } from './session_requests';
 import { unauthorizedEventProvider } from './unauthorized_event';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -87,13 +88,13 @@ export interface ApiClientOptions {
 /** The one configured HTTP client of the app. */
 export class ApiClient {
   private readonly _dio: AxiosInstance;
-  // A request sent with the session's stored token is tied to that session; ending it aborts them.
-  private session = new AbortController();
 
   constructor(
     storage: SecureStorageService,
     onUnauthorized: () => void,
     options: ApiClientOptions,
+    // A request sent with the session's stored token is tied to that session; ending it aborts them.
+    private readonly session: SessionRequests = new SessionRequests(),
   ) {
     this._dio = axios.create({
       baseURL: options.baseUrl,
@@ -120,8 +121,7 @@ export class ApiClient {
    * its own (the sign-out's revoke) is not the session's and goes on.
    */
   cancelSessionRequests(): void {
-    this.session.abort();
-    this.session = new AbortController();
+    this.session.cancel();
   }
 
   /** The HTTP client; repositories keep it. */
@@ -171,6 +171,7 @@ export const apiClientProvider = provider(
       ref.read(secureStorageProvider),
       () => container.read(unauthorizedEventProvider.notifier).update((n) => n + 1),
       { baseUrl: ref.read(buildSettingsProvider).apiBaseUrl },
+      ref.read(sessionRequestsProvider),
     );
   },
   { name: 'apiClientProvider' },

@@ -1,4 +1,4 @@
-import { apiClientProvider } from '@/core/network/api_client';
+import { sessionRequestsProvider } from '@/core/network/session_requests';
 import type { ProviderContainer } from '@/core/providers';
 import type { AuthUser } from '@/features/auth/models/auth_user';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
@@ -47,7 +47,7 @@ export function listenForSessionServices(container: ProviderContainer): () => vo
     } else if (user === null && servicesStarted) {
       servicesStarted = false;
       session++;
-      container.read(apiClientProvider).cancelSessionRequests();
+      container.read(sessionRequestsProvider).cancel();
       disconnectServices().catch(() => undefined);
     }
   });
