@@ -138,7 +138,11 @@ export function useDevserver(): Devserver {
   };
   beforeAll(async () => {
     server = await startDevserver();
-  });
+    // The sign-in loads the HTTP client and the session code on first use; a cold load of them
+    // under a busy full run can take longer than one test may, so it happens here.
+    const warm = await server.signedIn('residente@demo.co');
+    warm.dispose();
+  }, 60_000);
   afterAll(() => server?.close());
   beforeEach(() => started().control('reset'));
 
