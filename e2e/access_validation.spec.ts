@@ -5,7 +5,7 @@ import { expect, screenshotsTo, shown, signIn, snackBar, test } from './fixtures
 const shot = screenshotsTo(process.env.ACCESS_SHOTS, 400);
 
 const segment = (page: Page, label: string): Locator => shown(page, 'ion-segment-button', label);
-const errorLine = (page: Page): Locator => shown(page, '.av-error');
+const errorLine = (page: Page): Locator => shown(page, '.scan-error');
 const codeInput = (page: Page): Locator =>
   page.getByLabel('Código de 4 dígitos').filter({ visible: true });
 
@@ -58,7 +58,7 @@ test('the guard validates an invitation by its typed code, refuses it twice and 
 
   await codeInput(page).fill('7390');
   await page.getByRole('button', { name: 'Consultar' }).click();
-  const preview = shown(page, '.av-preview');
+  const preview = shown(page, '.scan-preview');
   await expect(preview.getByRole('heading', { name: 'Julián David Ospina' })).toBeVisible();
   await expect(preview).toContainText('Pasaporte: AU4839201');
   await expect(preview).toContainText('Apto: Torre 1 - 101');
@@ -110,7 +110,7 @@ test('the guard scans a visitor’s invitation QR with the camera, lets the visi
     await expect(page.getByText('Apunta al QR de la invitación')).toBeVisible();
     await shot(page, 'access_scan');
 
-    const preview = shown(page, '.av-preview');
+    const preview = shown(page, '.scan-preview');
     await expect(preview.getByRole('heading', { name: 'Ana Lucía Torres' })).toBeVisible({
       timeout: 15_000,
     });

@@ -425,7 +425,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await segment(page, 'Código').click();
       await shown(page, '.av-code-input input').fill('7390');
       await page.getByRole('button', { name: 'Consultar' }).click();
-      await expect(shown(page, '.av-preview')).toBeVisible();
+      await expect(shown(page, '.scan-preview')).toBeVisible();
       await check(page, 'validate_preview');
 
       await page.goto('/visits/history');

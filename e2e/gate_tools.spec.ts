@@ -126,21 +126,21 @@ test('the guard validates a staff badge by its typed code and records the entry'
   const lookup = page.getByRole('button', { name: 'Consultar' });
   await field.fill('   ');
   await lookup.click();
-  await expect(shown(page, '.av-error')).toHaveText('Ingresa el código.');
+  await expect(shown(page, '.scan-error')).toHaveText('Ingresa el código.');
   // a dot segment would reach another endpoint: refused before any request
   await field.fill('..');
   await lookup.click();
-  await expect(shown(page, '.av-error')).toHaveText('No se pudo validar el código.');
+  await expect(shown(page, '.scan-error')).toHaveText('No se pudo validar el código.');
   for (const path of ['/staff-badge', '/staff-badge/codigo', '/staff-badge/codigo/..']) {
     expect(await lastRequest(request, devserverUrl, path)).toBeNull();
   }
   await field.fill('STF-0000');
   await lookup.click();
-  await expect(shown(page, '.av-error')).toHaveText('El código de acceso no es válido.');
+  await expect(shown(page, '.scan-error')).toHaveText('El código de acceso no es válido.');
 
   await field.fill('  STF-7K2M9Q4X ');
   await lookup.click();
-  const preview = shown(page, '.av-preview');
+  const preview = shown(page, '.scan-preview');
   await expect(preview.getByRole('heading', { name: 'Luisa Fernanda Castro' })).toBeVisible();
   await expect(preview).toContainText('Administrador');
   await expect(preview).toContainText('Actualmente fuera');
@@ -255,7 +255,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByLabel('Código de acceso').filter({ visible: true }).fill('STF-7K2M9Q4X');
       await audit(page, 'staff_code');
       await page.getByRole('button', { name: 'Consultar' }).click();
-      await expect(shown(page, '.av-preview')).toBeVisible();
+      await expect(shown(page, '.scan-preview')).toBeVisible();
       await audit(page, 'staff_preview');
 
       await page.goto('/shift-incidents/new');

@@ -1,13 +1,7 @@
 import { provider } from '@/core/providers';
 import { type BuildSettings, resolveBuildSettings } from './build_env';
 
-export {
-  type BuildEnv,
-  type BuildSettings,
-  DEFAULT_REALTIME_KEY,
-  FALLBACK_ORIGIN,
-  resolveBuildSettings,
-} from './build_env';
+export { DEFAULT_REALTIME_KEY, resolveBuildSettings } from './build_env';
 
 function pageOrigin(): string | undefined {
   if (typeof location === 'undefined') return undefined;

@@ -5,13 +5,8 @@ import { ProviderContainer } from '@/core/providers';
 import { buildSettingsProvider, resolveBuildSettings } from '../config/build_settings';
 import { MemorySecureStore } from '../platform/secure_storage/memory_secure_store';
 import { secureKeyValueStoreProvider } from '../platform/secure_storage/secure_key_value_store';
-import {
-  apiClientProvider,
-  getBytes,
-  postMultipart,
-  SIGNED_OUT_CODE,
-  unauthorizedEventProvider,
-} from './api_client';
+import { apiClientProvider, getBytes, postMultipart, SIGNED_OUT_CODE } from './api_client';
+import { unauthorizedEventProvider } from './unauthorized_event';
 import { startDevserver, type Devserver } from '@/test/devserver_fixture';
 import { HttpError } from './http_error';
 

@@ -115,15 +115,6 @@ export class ApiClient {
     this._dio.interceptors.response.use(undefined, (e: unknown) => Promise.reject(toHttpError(e)));
   }
 
-  /**
-   * Aborts every request of the session still under way, with a "cancel" error: the session has
-   * ended, and neither they nor their answers may outlive it. A request that carries a token of
-   * its own (the sign-out's revoke) is not the session's and goes on.
-   */
-  cancelSessionRequests(): void {
-    this.session.cancel();
-  }
-
   /** The HTTP client; repositories keep it. */
   get dio(): AxiosInstance {
     return this._dio;
@@ -160,9 +151,6 @@ export async function postMultipart(
   });
   return res.data;
 }
-
-// Its own module, so that the app frame can listen without loading the HTTP client.
-export { unauthorizedEventProvider };
 
 export const apiClientProvider = provider(
   (ref) => {

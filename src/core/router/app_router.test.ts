@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue, ProviderContainer } from '@/core/providers';
-import { unauthorizedEventProvider } from '@/core/network/api_client';
+import { unauthorizedEventProvider } from '@/core/network/unauthorized_event';
 import { AuthUser } from '@/features/auth/models/auth_user';
 import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { listenForUnauthorized } from '@/app';

@@ -2,8 +2,6 @@ import { lazyScreen } from './lazy_screen';
 import type { RouteDef } from './navigator';
 import { ContratistaShell, CopropietarioShell, PorteroShell } from './shells';
 
-export { lazyScreen };
-
 type Preloadable = { preload?: () => Promise<unknown> };
 
 const ProfileScreen = lazyScreen(

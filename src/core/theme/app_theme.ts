@@ -38,17 +38,8 @@ function rgb(h: string): string {
   return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
 }
 
-function mix(h: string, towards: number, amount: number): string {
-  const n = Number.parseInt(h.slice(1), 16);
-  const ch = (shift: number) => {
-    const v = (n >> shift) & 255;
-    return Math.round(v + (towards - v) * amount);
-  };
-  return hex((ch(16) << 16) | (ch(8) << 8) | ch(0));
-}
-
-/** `a` moved towards `b` by `amount` (0 to 1). */
-function blend(a: string, b: string, amount: number): string {
+/** `a` moved towards `b` by `amount` (0 to 1); both "#rrggbb". */
+export function blend(a: string, b: string, amount: number): string {
   const x = Number.parseInt(a.slice(1), 16);
   const y = Number.parseInt(b.slice(1), 16);
   const ch = (shift: number) => {
@@ -79,8 +70,8 @@ function ionicColor(name: string, base: string, contrast: string): string[] {
     `--ion-color-${name}-rgb: ${rgb(base)}`,
     `--ion-color-${name}-contrast: ${contrast}`,
     `--ion-color-${name}-contrast-rgb: ${rgb(contrast)}`,
-    `--ion-color-${name}-shade: ${mix(base, 0, 0.12)}`,
-    `--ion-color-${name}-tint: ${mix(base, 255, 0.1)}`,
+    `--ion-color-${name}-shade: ${blend(base, '#000000', 0.12)}`,
+    `--ion-color-${name}-tint: ${blend(base, '#ffffff', 0.1)}`,
   ];
 }
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppTheme } from './app_theme';
+import { AppTheme, blend } from './app_theme';
 
 const HEX6 = /^#([0-9a-f]{6})$/i;
 
@@ -9,9 +9,6 @@ const toRgb = (h: string): Rgb => {
   const n = Number.parseInt(h.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 };
-const toHex = (c: Rgb) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
-const blend = (a: Rgb, b: Rgb, t: number): Rgb =>
-  [0, 1, 2].map((i) => a[i] + (b[i] - a[i]) * t) as Rgb;
 
 function luminance([r, g, b]: Rgb): number {
   const f = (v: number) => {
@@ -32,14 +29,13 @@ export function contrastRatio(a: string, b: string): number {
  * otherwise moved just far enough towards black (on light backgrounds) or white (on dark ones).
  */
 export function readableOn(color: string, backgrounds: readonly string[], min = 4.5): string {
-  const base = toRgb(color);
   const dark = luminance(toRgb(backgrounds[0])) < 0.5;
-  const target: Rgb = dark ? [255, 255, 255] : [0, 0, 0];
+  const target = dark ? '#ffffff' : '#000000';
   for (let t = 0; t <= 1; t += 0.02) {
-    const c = toHex(blend(base, target, t));
+    const c = blend(color, target, t);
     if (backgrounds.every((bg) => contrastRatio(c, bg) >= min)) return c;
   }
-  return toHex(target);
+  return target;
 }
 
 /**
@@ -57,7 +53,7 @@ export function readableText(color: string, tint = 0): CSSProperties {
     readableOn(
       color,
       [s.surface, s.surfaceContainerLow, s.surfaceContainerHigh].map((bg) =>
-        toHex(blend(toRgb(bg), toRgb(color), tint)),
+        blend(bg, color, tint),
       ),
       4.6,
     );

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '@/core/network/http_error';
 import {
-  friendlyErrorForTest as friendlyError,
-  isSessionExpiredForTest as isSessionExpired,
-} from './async_value_widget';
+  friendlyErrorText as friendlyError,
+  isSessionExpiredError as isSessionExpired,
+} from '@/core/network/error_messages';
 
 const status = (code: number) =>
   new HttpError('badResponse', { response: { status: code, data: { message: 'x' }, headers: {} } });

@@ -7,11 +7,6 @@ import { friendlyErrorText, isSessionExpiredError } from '@/core/network/error_m
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import { PullToRefresh } from './pull_to_refresh';
 
-const _isSessionExpired = isSessionExpiredError;
-const _friendlyError = friendlyErrorText;
-
-export { _friendlyError as friendlyErrorForTest, _isSessionExpired as isSessionExpiredForTest };
-
 const centered: React.CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -33,7 +28,7 @@ function LoadingView() {
 
 function ErrorView({ error, actions }: { error: unknown; actions?: ErrorActions }) {
   const container = useProviderRef();
-  const expired = _isSessionExpired(error);
+  const expired = isSessionExpiredError(error);
   return (
     <div style={{ ...centered, padding: 24 }} role="alert">
       <IonIcon icon={alertCircle} color="danger" style={{ fontSize: 48 }} aria-hidden="true" />
@@ -41,7 +36,7 @@ function ErrorView({ error, actions }: { error: unknown; actions?: ErrorActions 
         style={{ marginTop: 12, color: 'var(--ion-color-danger)', textAlign: 'center' }}
         className="async-error-text"
       >
-        {_friendlyError(error)}
+        {friendlyErrorText(error)}
       </div>
       {expired && (
         <IonButton

@@ -18,6 +18,7 @@ import {
 } from '@/core/platform/barcode_scanner/barcode_scanner_view';
 import { BackButton } from '@/core/router/back_button';
 import './scanner_panel.css';
+import './scanner_page.css';
 
 export interface ScannerPanelProps {
   controller: ScannerController;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { listenForUnauthorized } from '@/app';
-import { unauthorizedEventProvider } from '@/core/network/api_client';
+import { unauthorizedEventProvider } from '@/core/network/unauthorized_event';
 import { useDevserver } from '@/test/devserver_fixture';
 import { AsyncValue, type Listenable, type ProviderContainer } from '@/core/providers';
 import { secureStorageProvider } from '@/core/storage/secure_storage_service';

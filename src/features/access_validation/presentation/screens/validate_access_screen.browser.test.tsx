@@ -49,7 +49,7 @@ async function mount() {
 
 const click = (el: Element) => act(() => (el as HTMLElement).click());
 const segment = (label: string) => screen.getByText(label).closest('ion-segment-button')!;
-const errorLine = () => document.querySelector('.av-error')?.textContent;
+const errorLine = () => document.querySelector('.scan-error')?.textContent;
 const toastMessage = () => document.querySelector('ion-toast')?.message;
 const button = (name: string) => screen.getByText(name).closest('ion-button')!;
 

@@ -170,7 +170,7 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
   };
 
   const errorLine = error !== undefined && (
-    <div className="av-error" role="alert">
+    <div className="scan-error" role="alert">
       {error}
     </div>
   );
@@ -185,7 +185,7 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
   );
 
   const _buildCodeForm = () => (
-    <div className="av-form">
+    <div className="scan-form">
       <_CodeField
         value={codeText}
         onChange={setCodeText}
@@ -204,7 +204,7 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
   );
 
   const _buildExitForm = () => (
-    <div className="av-form av-exit">
+    <div className="scan-form av-exit">
       <IonIcon icon={logOutOutline} className="av-exit-icon" aria-hidden="true" />
       <p className="av-exit-hint">Registra la salida con el mismo código usado al ingresar</p>
       <_CodeField
@@ -230,8 +230,8 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
   );
 
   const _buildInputMode = () => (
-    <div className="av-body">
-      <div className="av-top">
+    <div className="scan-body">
+      <div className="scan-top">
         <ModeSegment
           value={mode}
           choices={MODES}
@@ -242,22 +242,22 @@ export function ValidateAccessScreen(_props: { route: RouteMatch }) {
         />
         {errorLine}
       </div>
-      <div className="av-panel">
+      <div className="scan-panel">
         {mode === 'scan' ? _buildScanner() : mode === 'code' ? _buildCodeForm() : _buildExitForm()}
       </div>
     </div>
   );
 
   const _buildPreview = (p: QrPreview) => (
-    <div className="av-preview">
+    <div className="scan-preview">
       <IonIcon icon={personCircleOutline} className="av-preview-icon" aria-hidden="true" />
-      <h2 className="av-preview-name">{p.nombre}</h2>
+      <h2 className="scan-preview-name">{p.nombre}</h2>
       <div className="av-preview-line">{`${p.tipoDocumentoLabel}: ${p.documento}`}</div>
       {p.placa ? <div className="av-preview-line">{`Vehículo: ${p.placa}`}</div> : null}
       {p.apartamento ? <div className="av-preview-line">{`Apto: ${p.apartamento}`}</div> : null}
-      <div className="av-spacer" />
+      <div className="scan-spacer" />
       {errorLine}
-      <div className="av-preview-actions">
+      <div className="scan-preview-actions">
         <IonButton fill="outline" disabled={busy} onClick={_resetToInput}>
           Cancelar
         </IonButton>

@@ -16,7 +16,6 @@ import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { useLatest } from '@/core/widgets/use_latest';
 import { useSyncFlag } from '@/core/widgets/use_sync_flag';
-import '@/features/access_validation/presentation/screens/validate_access_screen.css';
 import { staffBadgeRepositoryProvider } from '../../data/staff_badge_repository';
 import type { StaffBadge } from '../../models/staff_badge';
 import './staff_badge.css';
@@ -89,7 +88,8 @@ export function StaffAccessScreen(_props: { route: RouteMatch }) {
     setBadge(undefined);
     setBusy(false);
     setError(undefined);
-    if (modeRef.current === 'scan') void controller.start();
+    // never behind another page
+    if (modeRef.current === 'scan' && shownRef.current) void controller.start();
   };
 
   const _confirmMark = async (shown: StaffBadge) => {
@@ -109,7 +109,7 @@ export function StaffAccessScreen(_props: { route: RouteMatch }) {
   };
 
   const errorLine = error !== undefined && (
-    <div className="av-error" role="alert">
+    <div className="scan-error" role="alert">
       {error}
     </div>
   );
@@ -124,7 +124,7 @@ export function StaffAccessScreen(_props: { route: RouteMatch }) {
   );
 
   const _buildCodeForm = () => (
-    <div className="av-form">
+    <div className="scan-form">
       <IonInput
         className="sa-code-input"
         fill="outline"
@@ -153,8 +153,8 @@ export function StaffAccessScreen(_props: { route: RouteMatch }) {
   );
 
   const _buildInputMode = () => (
-    <div className="av-body">
-      <div className="av-top">
+    <div className="scan-body">
+      <div className="scan-top">
         <ModeSegment
           value={mode}
           choices={MODES}
@@ -165,23 +165,23 @@ export function StaffAccessScreen(_props: { route: RouteMatch }) {
         />
         {errorLine}
       </div>
-      <div className="av-panel">{mode === 'scan' ? _buildScanner() : _buildCodeForm()}</div>
+      <div className="scan-panel">{mode === 'scan' ? _buildScanner() : _buildCodeForm()}</div>
     </div>
   );
 
   const _buildPreview = (b: StaffBadge) => (
-    <div className="av-preview">
+    <div className="scan-preview">
       <span className="sa-avatar" aria-hidden="true">
         <IonIcon icon={idCardOutline} />
       </span>
-      <h2 className="av-preview-name">{b.holderName}</h2>
+      <h2 className="scan-preview-name">{b.holderName}</h2>
       <div className="sa-role">{b.roleLabel}</div>
       <span className={b.isInside ? 'sa-pill inside' : 'sa-pill'}>
         {b.isInside ? 'Actualmente dentro' : 'Actualmente fuera'}
       </span>
-      <div className="av-spacer" />
+      <div className="scan-spacer" />
       {errorLine}
-      <div className="av-preview-actions">
+      <div className="scan-preview-actions">
         <IonButton fill="outline" disabled={busy} onClick={_resetToInput}>
           Cancelar
         </IonButton>

@@ -51,7 +51,7 @@ async function mount(
 }
 
 const button = (name: string) => screen.getByText(name, { selector: 'ion-button' });
-const errorLine = () => document.querySelector('.av-error')?.textContent;
+const errorLine = () => document.querySelector('.scan-error')?.textContent;
 const toast = () => document.querySelector('ion-toast');
 const codeField = () => document.querySelector<HTMLIonInputElement>('ion-input.sa-code-input')!;
 
