@@ -118,6 +118,17 @@ describe('sign-in', () => {
     );
   });
 
+  it('a second tap while the first sign-in is under way sends no second sign-in', async () => {
+    const { events, notifier } = await setup();
+    await Promise.all([
+      notifier().login('residente@demo.co', 'demo1234'),
+      notifier().login('residente@demo.co', 'demo1234'),
+    ]);
+    const logins = (await server.requests()).filter((r) => r.path === '/api/v1/auth/login');
+    expect(logins).toHaveLength(1);
+    expect(events).toEqual(['reset', 'loading', 'user:residente@demo.co', 'reset']);
+  });
+
   it('keeps the fresher /auth/me user in memory and the sign-in answer user in storage', async () => {
     const { notifier, store, state } = await setup();
     await server.control('fail-next', {

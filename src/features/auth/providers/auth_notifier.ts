@@ -51,31 +51,55 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
     });
   }
 
+  // The code a sign-in needs may still be loading when the state has not moved yet: a second
+  // tap meanwhile must not send a second sign-in.
+  private signingIn = false;
+
   /** `email` already trimmed, `password` as typed. */
   async login(email: string, password: string): Promise<void> {
-    const repo = await this.repository();
-    // Loaded before the state moves, so that each reset runs right at its state change.
-    const { resetUserScopedProviders } = await sessionResetReady();
-    resetUserScopedProviders(this.ref);
-    this.state = AsyncValue.loading();
-    this.state = await AsyncValue.guard(async () => {
-      const session = await repo.login(email, password);
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      let repo: AuthRepository;
+      let reset: ResetModule;
       try {
-        return await repo.me();
-      } catch {
-        return session.user;
+        repo = await this.repository();
+        // Loaded before the state moves, so that each reset runs right at its state change.
+        reset = await sessionResetReady();
+      } catch (e) {
+        // The app's own code could not load (offline before it was fetched): the screen says so.
+        this.state = AsyncValue.error(e);
+        return;
       }
-    });
-    resetUserScopedProviders(this.ref);
+      reset.resetUserScopedProviders(this.ref);
+      this.state = AsyncValue.loading();
+      this.state = await AsyncValue.guard(async () => {
+        const session = await repo.login(email, password);
+        try {
+          return await repo.me();
+        } catch {
+          return session.user;
+        }
+      });
+      reset.resetUserScopedProviders(this.ref);
+    } finally {
+      this.signingIn = false;
+    }
   }
 
   /** Never fails and never takes much more than 5 s. */
   async logout(): Promise<void> {
-    const repo = await this.repository();
-    const { resetUserScopedProviders } = await sessionResetReady();
-    await settleWithin(() => repo.logout(), LOGOUT_TIMEOUT_MS);
-    this.state = AsyncValue.data(null);
-    resetUserScopedProviders(this.ref);
+    try {
+      const repo = await this.repository();
+      await settleWithin(() => repo.logout(), LOGOUT_TIMEOUT_MS);
+    } catch {
+      // Without the repository's code there is no revoke; the stored session goes all the same.
+      await this.ref
+        .read(secureStorageProvider)
+        .clearSession()
+        .catch(() => undefined);
+    }
+    this.forceLogout();
   }
 
   /**

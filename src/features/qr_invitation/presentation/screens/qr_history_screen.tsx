@@ -7,15 +7,13 @@ import {
   IonIcon,
   IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { alertCircle, checkmark, chevronForward, qrCode, qrCodeOutline } from 'ionicons/icons';
 import { useProviderRef, useWatch } from '@/core/providers';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { VirtualList } from '@/core/widgets/virtual_list';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
@@ -40,11 +38,6 @@ export function QrHistoryScreen(_props: { route: RouteMatch }) {
   const nav = useNavigator();
   const state = useWatch(qrInvitationProvider);
   const notifier = () => container.read(qrInvitationProvider.notifier);
-
-  const onPull = async (e: CustomEvent<RefresherEventDetail>) => {
-    await notifier().refresh();
-    e.detail.complete();
-  };
 
   let body: React.ReactNode;
   if (state.isLoading) {
@@ -78,9 +71,7 @@ export function QrHistoryScreen(_props: { route: RouteMatch }) {
   } else {
     body = (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => notifier().refresh()} />
         <VirtualList
           className="qr-list"
           items={state.qrCodes}

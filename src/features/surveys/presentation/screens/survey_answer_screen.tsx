@@ -40,7 +40,7 @@ import {
   surveysProvider,
 } from '../../providers/surveys_notifier';
 import { closedSentence } from '../survey_dates';
-import { MetaChip } from '../widgets/meta_chip';
+import { IconText } from '@/core/widgets/icon_text';
 import './surveys.css';
 
 const UNANSWERED = 'Por favor responde esta pregunta.';
@@ -270,7 +270,9 @@ function SurveyWizard({ survey }: { survey: Survey }) {
         <span className="survey-header-row__count">
           {`Pregunta ${index + 1} de ${questions.length}`}
         </span>
-        {survey.isAnonymous && <MetaChip icon={eyeOffOutline} text="Anónima" />}
+        {survey.isAnonymous && (
+          <IconText className="survey-meta" icon={eyeOffOutline} text="Anónima" />
+        )}
       </div>
       {banner !== undefined && (
         <div className="survey-banner" role="alert">

@@ -27,7 +27,7 @@ import { VirtualList } from '@/core/widgets/virtual_list';
 import { surveyBadge, type Survey } from '../../models/survey';
 import { surveysProvider } from '../../providers/surveys_notifier';
 import { closesChipText } from '../survey_dates';
-import { MetaChip } from '../widgets/meta_chip';
+import { IconText } from '@/core/widgets/icon_text';
 import './surveys.css';
 
 /** "1 pendiente", "3 pendientes". */
@@ -124,8 +124,12 @@ function _SurveyCard({
       {survey.description ? <p className="survey-card__description">{survey.description}</p> : null}
       {(survey.isAnonymous || closes !== undefined) && (
         <div className="survey-card__meta">
-          {survey.isAnonymous && <MetaChip icon={eyeOffOutline} text="Anónima" />}
-          {closes !== undefined && <MetaChip icon={timeOutline} text={closes} />}
+          {survey.isAnonymous && (
+            <IconText className="survey-meta" icon={eyeOffOutline} text="Anónima" />
+          )}
+          {closes !== undefined && (
+            <IconText className="survey-meta" icon={timeOutline} text={closes} />
+          )}
         </div>
       )}
       {survey.isActive &&
