@@ -1,3 +1,4 @@
+import { HttpError } from '@/core/network/http_error';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/providers';
 import { secureStorageProvider } from '@/core/storage/secure_storage_service';
 import { settleWithin } from '@/core/utils/settle_within';
@@ -66,9 +67,9 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
         repo = await this.repository();
         // Loaded before the state moves, so that each reset runs right at its state change.
         reset = await sessionResetReady();
-      } catch (e) {
-        // The app's own code could not load (offline before it was fetched): the screen says so.
-        this.state = AsyncValue.error(e);
+      } catch {
+        // The app's own code could not load: offline before it was fetched, as the screen says.
+        this.state = AsyncValue.error(new HttpError('connectionError'));
         return;
       }
       reset.resetUserScopedProviders(this.ref);
