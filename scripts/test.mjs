@@ -39,6 +39,17 @@ function readJson(file) {
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const summary = [];
+// Named again at the very end, so that the last lines of a long log say what failed.
+const failures = [];
+
+function firstLine(text) {
+  return String(text ?? '')
+    .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
+    .split('\n')
+    .find((line) => line.trim() !== '')
+    ?.trim()
+    .slice(0, 240);
+}
 
 function record(label, counts, text) {
   totals.passed += counts.passed;
@@ -65,8 +76,17 @@ function vitestCounts(report, code) {
   let failed = report.numFailedTests ?? 0;
   // A file that fails to load has no failed test of its own.
   for (const file of report.testResults ?? []) {
-    const anyFailed = (file.assertionResults ?? []).some((t) => t.status === 'failed');
-    if (file.status === 'failed' && !anyFailed) failed += 1;
+    const where = file.name?.replace(root + '/', '');
+    const failedTests = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const t of failedTests) {
+      failures.push(
+        `vitest ${where} › ${t.fullName ?? t.title}: ${firstLine(t.failureMessages?.[0])}`,
+      );
+    }
+    if (file.status === 'failed' && failedTests.length === 0) {
+      failed += 1;
+      failures.push(`vitest ${where}: ${firstLine(file.message) ?? 'did not load'}`);
+    }
   }
   if (code !== 0 && failed === 0) failed = 1;
   return {
@@ -76,8 +96,24 @@ function vitestCounts(report, code) {
   };
 }
 
+function playwrightFailures(suites, titles = []) {
+  for (const suite of suites ?? []) {
+    const path = suite.title ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status !== 'unexpected') continue;
+        const error = test.results?.at(-1)?.error?.message;
+        failures.push(`playwright ${[...path, spec.title].join(' › ')}: ${firstLine(error)}`);
+      }
+    }
+    playwrightFailures(suite.suites, path);
+  }
+}
+
 function playwrightCounts(report, code) {
   if (!report?.stats) return { passed: 0, failed: 1, skipped: 0 };
+  playwrightFailures(report.suites);
+  for (const error of report.errors ?? []) failures.push(`playwright: ${firstLine(error.message)}`);
   const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = report.stats;
   let failed = unexpected;
   // Errors outside any test (global setup, a spec that does not load).
@@ -125,6 +161,7 @@ try {
   rmSync(tmp, { recursive: true, force: true });
 }
 
+if (failures.length > 0) console.log('\nFailed:\n' + failures.map((f) => `  ${f}`).join('\n'));
 console.log('\nSteps:\n' + summary.join('\n'));
 console.log(
   `${totals.passed} passed, ${totals.failed} failed` +
