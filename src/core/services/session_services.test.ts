@@ -10,7 +10,7 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { HttpError } from '@/core/network/http_error';
 import { FcmService } from './fcm_service';
 import { ReverbService } from './reverb_service';
-import { listenForSessionServices } from './session_services';
+import { listenForSessionServices, type SessionServiceModules } from './session_services';
 
 const server = useDevserver();
 
@@ -30,7 +30,10 @@ beforeEach(() => {
     calls.push(['disconnect']);
   });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -43,7 +46,7 @@ async function rejection(p: Promise<unknown>): Promise<HttpError> {
   return error as HttpError;
 }
 
-async function coldStart(stored: boolean) {
+async function coldStart(stored: boolean, load?: () => Promise<SessionServiceModules>) {
   const store = new MemorySecureStore();
   if (stored) {
     await new SecureStorageService(store).saveSession({
@@ -58,7 +61,7 @@ async function coldStart(stored: boolean) {
   }
   const container = server.container([secureKeyValueStoreProvider.overrideWithValue(store)]);
   // As at start-up: the listener comes first, the first frame reads the state.
-  listenForSessionServices(container);
+  listenForSessionServices(container, load);
   await container.read(authStateProvider.future);
   await settle();
   return container;
@@ -159,5 +162,48 @@ describe('session-bound services', () => {
     await settle();
     expect(container.read(authStateProvider).hasError).toBe(true);
     expect(calls).toEqual([]);
+  });
+
+  describe("when the services' code cannot be fetched (a web tab offline)", () => {
+    // A browser's online event, in Node.
+    function browserEvents() {
+      const target = new EventTarget();
+      vi.stubGlobal('addEventListener', target.addEventListener.bind(target));
+      vi.stubGlobal('removeEventListener', target.removeEventListener.bind(target));
+      return () => target.dispatchEvent(new Event('online'));
+    }
+    function failingOnce() {
+      let tries = 0;
+      const load = async (): Promise<SessionServiceModules> => {
+        tries++;
+        if (tries === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return Promise.all([import('./fcm_service'), import('./reverb_service')]);
+      };
+      return { load, tries: () => tries };
+    }
+
+    it('starts push and realtime once the network is back', async () => {
+      const online = browserEvents();
+      const { load, tries } = failingOnce();
+      await coldStart(true, load);
+      expect(calls).toEqual([]);
+      online();
+      await vi.waitFor(() => expect(calls).toHaveLength(2));
+      expect(calls).toEqual([['fcm'], ['reverb', 1, 'copropietario', 1, '1']]);
+      online();
+      await settle();
+      expect(tries()).toBe(2);
+    });
+
+    it('tries no more once the user has signed out', async () => {
+      const online = browserEvents();
+      const { load, tries } = failingOnce();
+      const container = await coldStart(true, load);
+      await container.read(authStateProvider.notifier).logout();
+      online();
+      await settle();
+      expect(tries()).toBe(1);
+      expect(calls).toEqual([['disconnect']]);
+    });
   });
 });
