@@ -5,7 +5,7 @@ import { AppConfig } from '@/core/config/app_config';
 import { MemoryPushNotifications, pushNotificationsProvider } from '@/core/platform/push';
 import { ProviderContainer } from '@/core/providers';
 import { routerProvider } from '@/core/router/app_router';
-import { notAvailable } from '@/core/router/not_available_screen';
+import { stubScreen } from '@/test/stub_screen';
 import type { UserNotification } from '@/features/notifications/models/user_notification';
 import {
   NotificationsNotifier,
@@ -29,8 +29,8 @@ function mount() {
   push.token = null;
   const nav = testNavigator(
     [
-      { kind: 'page', path: '/home', component: notAvailable('Inicio') },
-      { kind: 'page', path: '/announcements', component: notAvailable('Comunicados') },
+      { kind: 'page', path: '/home', component: stubScreen('Inicio') },
+      { kind: 'page', path: '/announcements', component: stubScreen('Comunicados') },
     ],
     '/home',
   );

@@ -5,7 +5,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, ProviderContainer } from '@/core/providers';
 import { HttpError } from '@/core/network/http_error';
-import { notAvailable } from '@/core/router/not_available_screen';
+import { stubScreen } from '@/test/stub_screen';
 import { renderApp, testNavigator } from '@/test/render_app';
 import { AuthNotifier, authStateProvider } from '../../providers/auth_notifier';
 import type { AuthUser } from '../../models/auth_user';
@@ -36,7 +36,7 @@ async function mount() {
   const nav = testNavigator(
     [
       { kind: 'page', path: '/login', component: LoginScreen },
-      { kind: 'page', path: '/forgot-password', component: notAvailable('Recuperar contraseña') },
+      { kind: 'page', path: '/forgot-password', component: stubScreen('Recuperar contraseña') },
     ],
     '/login',
   );

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import type { PageRoute } from '@/core/router/navigator';
-import { notAvailable } from '@/core/router/not_available_screen';
+import { stubScreen } from '@/test/stub_screen';
 import { AppTheme } from '@/core/theme/app_theme';
 import '@/core/theme/theme.css';
 import { AuthUser } from '@/features/auth/models/auth_user';
@@ -50,7 +50,7 @@ async function mount(user: AuthUser | null, pending: number, unread: number) {
       ...OTHER_PATHS.map((path): PageRoute => ({
         kind: 'page',
         path,
-        component: notAvailable(path),
+        component: stubScreen(path),
       })),
     ],
     '/home',

@@ -1,10 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from './back_button';
-import type { RouteMatch } from './navigator';
+import { BackButton } from '@/core/router/back_button';
+import type { RouteMatch } from '@/core/router/navigator';
 
-/** The page of a route whose screen is not built yet. */
-export function notAvailable(title: string) {
-  function NotAvailableScreen({ route }: { route: RouteMatch }) {
+/** A plain page standing in for a route's real screen, so a test draws only what it looks at. */
+export function stubScreen(title: string) {
+  function StubScreen({ route }: { route: RouteMatch }) {
     return (
       <IonPage>
         <IonHeader>
@@ -23,5 +23,5 @@ export function notAvailable(title: string) {
       </IonPage>
     );
   }
-  return NotAvailableScreen;
+  return StubScreen;
 }
