@@ -55,3 +55,18 @@ export async function alertButton(text: string): Promise<HTMLElement> {
   });
   return found!;
 }
+
+/**
+ * Scrolls the page content that holds the virtual list to its top or its bottom, and lets the
+ * list draw the rows it then shows.
+ */
+export async function scrollListTo(where: 'top' | 'bottom'): Promise<void> {
+  const content = document.querySelector('.virtual-list')?.closest('ion-content');
+  if (!content) throw new Error('no virtual list on screen');
+  const sc = await content.getScrollElement();
+  await act(async () => {
+    sc.scrollTop = where === 'top' ? 0 : sc.scrollHeight;
+    sc.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}

@@ -25,17 +25,19 @@ import {
   shieldCheckmark,
   warning,
 } from 'ionicons/icons';
-import { useProviderRef, useWatch } from '@/core/providers';
+import { useProviderRef, useWatch, type ProviderContainer } from '@/core/providers';
 import { VirtualList } from '@/core/widgets/virtual_list';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
-import { useNavigator } from '@/core/router/router_view';
+import { useNavigator, useScreenIsMounted } from '@/core/router/router_view';
 import { parseIsoAsWritten } from '@/core/utils/dates';
 import { formatMoney } from '@/core/utils/money';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusChip } from '@/core/widgets/status_chip';
+import { useBusy } from '@/core/widgets/use_busy';
+import { useBusyKeys } from '@/core/widgets/use_busy_keys';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { accountRepositoryProvider } from '../../data/account_repository';
 import type { AccountStatement } from '../../models/account_statement';
@@ -73,8 +75,21 @@ export function AccountScreen(_props: { route: RouteMatch }) {
   const value = useWatch(accountStatementProvider);
   const [status, setStatus] = useState<StatusFilter>('pending');
   const [type, setType] = useState<string | undefined>(undefined);
+  const isMounted = useScreenIsMounted();
+  // Here, not in the cards: a card scrolled away and back still shows its download running.
+  const downloads = useBusyKeys<number>();
 
   const refresh = () => void container.read(accountStatementProvider.notifier).refresh();
+
+  // A new file every time, so an open viewer is never overwritten.
+  const downloadFromCard = (charge: Charge, apartmentId: number) =>
+    void downloads.run(charge.id, async () => {
+      try {
+        await openReceipt(container, apartmentId, charge, `recibo_${charge.id}_${Date.now()}.pdf`);
+      } catch {
+        if (isMounted()) void showSnackBar(RECEIPT_FAILED, { duration: 4000 });
+      }
+    });
 
   return (
     <IonPage>
@@ -111,6 +126,8 @@ export function AccountScreen(_props: { route: RouteMatch }) {
                   type={type}
                   onStatus={setStatus}
                   onType={setType}
+                  isDownloading={downloads.has}
+                  onDownload={downloadFromCard}
                 />
               </>
             )
@@ -127,9 +144,12 @@ interface BodyProps {
   type: string | undefined;
   onStatus: (s: StatusFilter) => void;
   onType: (t: string | undefined) => void;
+  /** whether the receipt of the charge with this id is being downloaded from its card */
+  isDownloading: (chargeId: number) => boolean;
+  onDownload: (charge: Charge, apartmentId: number) => void;
 }
 
-function Body({ statement, status, type, onStatus, onType }: BodyProps) {
+function Body({ statement, status, type, onStatus, onType, isDownloading, onDownload }: BodyProps) {
   const shown = filterCharges(statement.charges, status, type);
   return (
     <div className="acct-body">
@@ -162,7 +182,14 @@ function Body({ statement, status, type, onStatus, onType }: BodyProps) {
           itemKey={(c) => c.id}
           estimateHeight={112}
           gap={10}
-          renderItem={(c) => <ChargeCard charge={c} apartmentId={statement.apartmentId} />}
+          renderItem={(c) => (
+            <ChargeCard
+              charge={c}
+              apartmentId={statement.apartmentId}
+              downloading={isDownloading(c.id)}
+              onDownload={() => onDownload(c, statement.apartmentId)}
+            />
+          )}
         />
       )}
     </div>
@@ -246,32 +273,17 @@ function TypeBadge({ type }: { type: string }) {
   );
 }
 
-/**
- * Downloads the charge's receipt and opens it, named by `fileName`; a failure shows a snack bar
- * while the card or sheet that asked is still shown.
- */
-function useReceiptDownload(
-  charge: Charge,
+/** Downloads the charge's receipt and opens it as `name`. */
+async function openReceipt(
+  container: ProviderContainer,
   apartmentId: number,
-  fileName: () => string,
-): [downloading: boolean, download: () => Promise<void>] {
-  const container = useProviderRef();
-  const isMounted = useIsMounted();
-  const [downloading, setDownloading] = useState(false);
-  const download = async () => {
-    setDownloading(true);
-    try {
-      const bytes = await container
-        .read(accountRepositoryProvider)
-        .downloadReceipt(apartmentId, charge.id);
-      await saveAndOpenPdf(container, fileName(), bytes);
-    } catch {
-      if (isMounted()) void showSnackBar(RECEIPT_FAILED, { duration: 4000 });
-    } finally {
-      if (isMounted()) setDownloading(false);
-    }
-  };
-  return [downloading, download];
+  charge: Charge,
+  name: string,
+): Promise<void> {
+  const bytes = await container
+    .read(accountRepositoryProvider)
+    .downloadReceipt(apartmentId, charge.id);
+  await saveAndOpenPdf(container, name, bytes);
 }
 
 interface ChargeProps {
@@ -280,13 +292,12 @@ interface ChargeProps {
   apartmentId: number;
 }
 
-function ChargeCard({ charge, apartmentId }: ChargeProps) {
-  // A new file every time, so an open viewer is never overwritten.
-  const [downloading, downloadReceipt] = useReceiptDownload(
-    charge,
-    apartmentId,
-    () => `recibo_${charge.id}_${Date.now()}.pdf`,
-  );
+function ChargeCard({
+  charge,
+  apartmentId,
+  downloading,
+  onDownload,
+}: ChargeProps & { downloading: boolean; onDownload: () => void }) {
   const [detailOpen, setDetailOpen] = useState(false);
   const overdue = charge.isOverdue;
   const period = charge.periodLabel;
@@ -335,7 +346,7 @@ function ChargeCard({ charge, apartmentId }: ChargeProps) {
                 size="small"
                 onClick={(e) => {
                   e.stopPropagation();
-                  void downloadReceipt();
+                  onDownload();
                 }}
               >
                 <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
@@ -373,12 +384,19 @@ function DetailRow({ label, value, color }: { label: string; value: string; colo
 }
 
 function ChargeDetailSheet({ charge, apartmentId }: ChargeProps) {
+  const container = useProviderRef();
+  // The sheet's own: closing it during a download lets the download finish without a word.
+  const isMounted = useIsMounted();
+  const [downloading, run] = useBusy();
   // One file per receipt: downloading it again from here replaces it.
-  const [downloading, download] = useReceiptDownload(
-    charge,
-    apartmentId,
-    () => `recibo_${charge.id}.pdf`,
-  );
+  const download = () =>
+    run(async () => {
+      try {
+        await openReceipt(container, apartmentId, charge, `recibo_${charge.id}.pdf`);
+      } catch {
+        if (isMounted()) void showSnackBar(RECEIPT_FAILED, { duration: 4000 });
+      }
+    });
   const overdue = charge.isOverdue;
   const period = charge.periodLabel;
   const balance = charge.balance;

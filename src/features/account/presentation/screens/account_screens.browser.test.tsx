@@ -8,7 +8,9 @@ import { fileOpenerProvider } from '@/core/platform/file_opener/file_opener';
 import { MemoryTempFiles } from '@/core/platform/temp_files/memory_temp_files';
 import { tempFilesProvider } from '@/core/platform/temp_files/temp_files';
 import { ProviderContainer } from '@/core/providers';
+import { deferred } from '@/test/deferred';
 import { renderApp, testNavigator } from '@/test/render_app';
+import { scrollListTo } from '@/test/screen_actions';
 import { AccountRepository, accountRepositoryProvider } from '../../data/account_repository';
 import { AccountStatement } from '../../models/account_statement';
 import {
@@ -174,6 +176,37 @@ describe('AccountScreen', () => {
     await vi.waitFor(() => expect(toastMessage()).toBe('No se pudo descargar el recibo.'));
     expect(document.querySelector('ion-toast')!.duration).toBe(4000);
     expect(await screen.findByText('Recibo')).toBeInTheDocument();
+  });
+
+  it('keeps a receipt download of a card scrolled away and back, and reports its failure', async () => {
+    const charges = Array.from({ length: 60 }, (_, i) => ({
+      id: i + 1,
+      status: 'paid',
+      description: `Cuota ${i + 1}`,
+      due_date: `${2030 + i}-01-10`,
+    }));
+    const { receipt } = await mount('/account', statement({ charges }));
+    const held = deferred<Uint8Array>();
+    receipt.mockImplementationOnce(() => held.promise);
+    await click(await segment('Pagados'));
+    const card = async () =>
+      (await screen.findByText('Cuota 1')).closest<HTMLElement>('.acct-card')!;
+    await click(within(await card()).getByText('Recibo'));
+    expect(within(await card()).getByLabelText('Descargando')).toBeInTheDocument();
+
+    await scrollListTo('bottom');
+    await vi.waitFor(() => expect(screen.queryByText('Cuota 1')).toBeNull());
+    await scrollListTo('top');
+    expect(within(await card()).getByLabelText('Descargando')).toBeInTheDocument();
+    expect(within(await card()).queryByText('Recibo')).toBeNull();
+
+    await scrollListTo('bottom');
+    await vi.waitFor(() => expect(screen.queryByText('Cuota 1')).toBeNull());
+    held.reject(new Error('sin conexión'));
+    await vi.waitFor(() => expect(toastMessage()).toBe('No se pudo descargar el recibo.'));
+    await scrollListTo('top');
+    expect(within(await card()).getByText('Recibo')).toBeInTheDocument();
+    expect(receipt).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
+import { useScreenIsMounted } from '@/core/router/router_view';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import {
   DIALOG_CANCEL_CLASS,
@@ -20,8 +21,7 @@ import {
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusColors } from '@/core/widgets/status_chip';
-import { useBusy } from '@/core/widgets/use_busy';
-import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { useBusyKeys } from '@/core/widgets/use_busy_keys';
 import { VirtualList } from '@/core/widgets/virtual_list';
 import type { VacateReason } from '../../data/parking_repository';
 import type { ParkingSpot } from '../../models/parking_spot';
@@ -68,8 +68,10 @@ function rowKey(row: MyParkingRow): string {
 /** The resident's own spots (lend while out, take back on return) and the free ones to claim. */
 export function MyParkingScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();
-  const isMounted = useIsMounted();
+  const isMounted = useScreenIsMounted();
   const state = useWatch(myParkingProvider);
+  // Here, not in the cards: a card scrolled away and back still knows its spot is being changed.
+  const busy = useBusyKeys<number>();
   const [presentAlert] = useIonAlert();
   const notifier = () => container.read(myParkingProvider.notifier);
 
@@ -152,12 +154,21 @@ export function MyParkingScreen(_props: { route: RouteMatch }) {
                       return (
                         <MySpotCard
                           spot={row.spot}
-                          onOccupy={() => _occupy(row.spot)}
-                          onVacate={() => _showVacateDialog(row.spot)}
+                          busy={busy.has(row.spot.id)}
+                          onOccupy={() => void busy.run(row.spot.id, () => _occupy(row.spot))}
+                          onVacate={() =>
+                            void busy.run(row.spot.id, () => _showVacateDialog(row.spot))
+                          }
                         />
                       );
                     case 'claimable':
-                      return <ClaimableSpotCard spot={row.spot} onClaim={() => _claim(row.spot)} />;
+                      return (
+                        <ClaimableSpotCard
+                          spot={row.spot}
+                          busy={busy.has(row.spot.id)}
+                          onClaim={() => void busy.run(row.spot.id, () => _claim(row.spot))}
+                        />
+                      );
                   }
                 }}
               />
@@ -171,14 +182,15 @@ export function MyParkingScreen(_props: { route: RouteMatch }) {
 
 function MySpotCard({
   spot,
+  busy,
   onOccupy,
   onVacate,
 }: {
   spot: ParkingSpot;
-  onOccupy: () => Promise<void>;
-  onVacate: () => Promise<void>;
+  busy: boolean;
+  onOccupy: () => void;
+  onVacate: () => void;
 }) {
-  const [busy, run] = useBusy();
   // An own spot that is "available" is empty: the car is out and the spot is lent meanwhile.
   return (
     <IonCard className="parking-card" data-testid="my-spot-card">
@@ -189,11 +201,11 @@ function MySpotCard({
           <div className="parking-card-subtitle">{spot.isAvailable ? 'Vacío' : 'Ocupado'}</div>
         </div>
         {spot.isAvailable ? (
-          <IonButton className="tonal-button" disabled={busy} onClick={() => void run(onOccupy)}>
+          <IonButton className="tonal-button" disabled={busy} onClick={onOccupy}>
             Ya volví
           </IonButton>
         ) : (
-          <IonButton fill="outline" disabled={busy} onClick={() => void run(onVacate)}>
+          <IonButton fill="outline" disabled={busy} onClick={onVacate}>
             Marqué que salí
           </IonButton>
         )}
@@ -202,8 +214,15 @@ function MySpotCard({
   );
 }
 
-function ClaimableSpotCard({ spot, onClaim }: { spot: ParkingSpot; onClaim: () => Promise<void> }) {
-  const [busy, run] = useBusy();
+function ClaimableSpotCard({
+  spot,
+  busy,
+  onClaim,
+}: {
+  spot: ParkingSpot;
+  busy: boolean;
+  onClaim: () => void;
+}) {
   return (
     <IonCard className="parking-card" data-testid="claimable-spot-card">
       <div className="parking-card-row">
@@ -212,7 +231,7 @@ function ClaimableSpotCard({ spot, onClaim }: { spot: ParkingSpot; onClaim: () =
           <div className="parking-card-title">{spot.identifier}</div>
           <div className="parking-card-subtitle">{spot.typeLabel}</div>
         </div>
-        <IonButton disabled={busy} onClick={() => void run(onClaim)}>
+        <IonButton disabled={busy} onClick={onClaim}>
           Reclamar
         </IonButton>
       </div>

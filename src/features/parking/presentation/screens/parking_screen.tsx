@@ -13,13 +13,13 @@ import { person } from 'ionicons/icons';
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
+import { useScreenIsMounted } from '@/core/router/router_view';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { BottomSheet } from '@/core/widgets/bottom_sheet';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusColors } from '@/core/widgets/status_chip';
-import { useBusy } from '@/core/widgets/use_busy';
-import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { useBusyKeys } from '@/core/widgets/use_busy_keys';
 import { VirtualList } from '@/core/widgets/virtual_list';
 import type { Visit } from '@/features/porteria/models/visit';
 import { visitsProvider } from '@/features/porteria/providers/visits_notifier';
@@ -36,8 +36,10 @@ interface AssignSheet {
 /** The gatehouse's board of every spot: assign a free one to a visitor inside, or release it. */
 export function ParkingScreen(_props: { route: RouteMatch }) {
   const container = useProviderRef();
-  const isMounted = useIsMounted();
+  const isMounted = useScreenIsMounted();
   const spots = useWatch(parkingSpotsProvider);
+  // Here, not in the cards: a card scrolled away and back still knows its spot is being changed.
+  const busy = useBusyKeys<number>();
   const [sheet, setSheet] = useState<AssignSheet>();
   const sheetRef = useRef<HTMLIonModalElement>(null);
   const notifier = () => container.read(parkingSpotsProvider.notifier);
@@ -79,7 +81,7 @@ export function ParkingScreen(_props: { route: RouteMatch }) {
     setSheet(undefined);
     if (role !== 'chosen' || !shown || !isMounted()) return;
     const visit = shown.visits.find((v) => v === data);
-    if (visit) void _assign(shown.spot, visit);
+    if (visit) void busy.run(shown.spot.id, () => _assign(shown.spot, visit));
   };
 
   return (
@@ -109,7 +111,8 @@ export function ParkingScreen(_props: { route: RouteMatch }) {
                   renderItem={(s) => (
                     <SpotCard
                       spot={s}
-                      onRelease={() => _release(s)}
+                      busy={busy.has(s.id)}
+                      onRelease={() => void busy.run(s.id, () => _release(s))}
                       onAssign={() => _showAssignSheet(s)}
                     />
                   )}
@@ -143,14 +146,16 @@ export function ParkingScreen(_props: { route: RouteMatch }) {
 
 function SpotCard({
   spot,
+  busy,
   onRelease,
   onAssign,
 }: {
   spot: ParkingSpot;
-  onRelease: () => Promise<void>;
+  /** a release or an assignment of this spot is under way */
+  busy: boolean;
+  onRelease: () => void;
   onAssign: () => void;
 }) {
-  const [releasing, run] = useBusy();
   return (
     <IonCard className="parking-card" data-testid="spot-card">
       <div className="parking-card-row">
@@ -160,11 +165,11 @@ function SpotCard({
           <div className="parking-card-subtitle">{spot.typeLabel}</div>
         </div>
         {spot.isAvailable ? (
-          <IonButton className="tonal-button" onClick={onAssign}>
+          <IonButton className="tonal-button" disabled={busy} onClick={onAssign}>
             Asignar
           </IonButton>
         ) : (
-          <IonButton fill="outline" disabled={releasing} onClick={() => void run(onRelease)}>
+          <IonButton fill="outline" disabled={busy} onClick={onRelease}>
             Liberar
           </IonButton>
         )}

@@ -9,7 +9,9 @@ import {
   porteriaRepositoryProvider,
 } from '@/features/porteria/data/porteria_repository';
 import { visitsProvider } from '@/features/porteria/providers/visits_notifier';
+import { deferred } from '@/test/deferred';
 import { renderApp, testNavigator } from '@/test/render_app';
+import { scrollListTo } from '@/test/screen_actions';
 import { scriptedHttp, type ScriptedAnswer } from '@/test/scripted_http';
 import { ParkingRepository, parkingRepositoryProvider } from '../../data/parking_repository';
 import { MyParkingScreen } from './my_parking_screen';
@@ -173,4 +175,73 @@ describe('MyParkingScreen', () => {
     await waitFor(() => expect(calls).toContain('POST /parking-spots/3/vacate'));
     expect(bodies).toEqual([{ reason: 'vehicle_out' }]);
   });
+});
+
+describe('a spot whose action runs while its card is scrolled away and back', () => {
+  const many = (extra: object = {}) =>
+    Array.from({ length: 60 }, (_, i) => spot(i + 1, `P-${String(i + 1).padStart(2, '0')}`, extra));
+  it.each<{
+    name: string;
+    path: '/parking' | '/my-parking';
+    lists: (url: string | undefined) => unknown;
+    action: string;
+    request: string;
+    outcome: 'ok' | 'fails';
+    message: string;
+  }>([
+    {
+      name: 'the board releasing it',
+      path: '/parking',
+      lists: () => many(),
+      action: 'Liberar',
+      request: 'POST /parking-spots/1/release',
+      outcome: 'ok',
+      message: 'P-01 liberado.',
+    },
+    {
+      name: 'the resident marking the return',
+      path: '/my-parking',
+      lists: (url) =>
+        url === '/parking-spots' ? many({ is_available: true }) : { available_spots: [] },
+      action: 'Ya volví',
+      request: 'POST /parking-spots/1/occupy',
+      outcome: 'fails',
+      message: 'No se pudo actualizar el espacio.',
+    },
+    {
+      name: 'the resident claiming it',
+      path: '/my-parking',
+      lists: (url) => (url === '/parking-spots' ? [] : { available_spots: many() }),
+      action: 'Reclamar',
+      request: 'POST /parking-spots/1/claim',
+      outcome: 'ok',
+      message: 'P-01 reclamado.',
+    },
+  ])(
+    '$name: stays busy, sends once, and the screen reports the outcome',
+    async ({ path, lists, action, request, outcome, message }) => {
+      const held = deferred();
+      const { calls } = mount(path, (c) => (c.method === 'get' ? lists(c.url) : held.promise));
+      const cardButton = async () =>
+        button(action, (await screen.findByText('P-01')).closest('ion-card')!);
+      await click(await cardButton());
+      await waitFor(() => expect(calls).toContain(request));
+
+      await scrollListTo('bottom');
+      await waitFor(() => expect(screen.queryByText('P-01')).toBeNull());
+      await scrollListTo('top');
+      const again = await cardButton();
+      expect(again).toHaveProperty('disabled', true);
+      await click(again);
+
+      await scrollListTo('bottom');
+      await waitFor(() => expect(screen.queryByText('P-01')).toBeNull());
+      if (outcome === 'ok') held.resolve({ data: spot(1, 'P-01') });
+      else held.reject(refused(500, {}));
+      await waitFor(() => expect(toast()?.message).toBe(message));
+      expect(calls.filter((c) => c === request)).toHaveLength(1);
+      await scrollListTo('top');
+      await waitFor(async () => expect(await cardButton()).toHaveProperty('disabled', false));
+    },
+  );
 });
