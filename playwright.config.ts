@@ -4,6 +4,10 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
 const ci = !!process.env.CI;
 
+// The runner, its devservers and the browser keep the complex's clock: on a machine in UTC the
+// evening in Colombia is already tomorrow, and "today" would differ between them.
+process.env.TZ = 'America/Bogota';
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/e2e',

@@ -4,6 +4,9 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
+// The in-process devserver and the tests keep the complex's clock (see playwright.config.ts).
+process.env.TZ = 'America/Bogota';
+
 export default defineConfig({
   plugins: [react()],
   resolve: {

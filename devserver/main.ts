@@ -13,6 +13,8 @@ function readPort(text: string | undefined): number | undefined {
 }
 
 async function main(): Promise<void> {
+  // The stand-in server keeps the complex's clock, wherever it runs (a demo's "today" included).
+  process.env.TZ ??= 'America/Bogota';
   const { values } = parseArgs({
     options: {
       host: { type: 'string', default: '127.0.0.1' },
