@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { resolveBuildSettings } from './src/core/config/build_env.ts';
+import { bootFormHtml } from './scripts/boot_form_html.ts';
 import { inlineIcons } from './scripts/inline_icons.ts';
 import { ionicTreeShaking } from './scripts/ionic_tree_shaking.ts';
 import { preloadFirstScreen } from './scripts/preload_first_screen.ts';
@@ -14,6 +15,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      bootFormHtml(),
       ionicTreeShaking(),
       inlineIcons(),
       preloadFirstScreen('/src/features/auth/presentation/screens/login_screen.tsx'),

@@ -17,8 +17,16 @@ const out = join(root, 'bench', '.out');
 const PROFILE = { cpuSlowdown: 4, latencyMs: 150, downKbps: 1600, upKbps: 750 };
 const ITEMS = 5000;
 const PASSWORD = 'demo1234';
-/** The first input, drawn by Ionic (its native input stays transparent under a floating label). */
-const FIELD = ['ion-input.hydrated .input-wrapper'];
+/**
+ * The first sign-in field a user can type into: the app's page draws one of its own before its
+ * script has run (index.html's boot form); else the first input drawn by Ionic (its native input
+ * stays transparent under a floating label).
+ */
+const FIELD = ['#boot-email, ion-input.hydrated .input-wrapper'];
+/** The Ionic sign-in screen ready: its first input drawn. */
+const IONIC = ['ion-input.hydrated .input-wrapper'];
+/** index.html's boot form, gone once the Ionic screen has taken over. */
+const BOOT_FORM = '#boot-login';
 
 function option(name: string, fallback: string): string {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -142,6 +150,7 @@ async function settle(page: Page, quietMs = 1000, maxMs = 10_000): Promise<void>
 
 async function signIn(page: Page, baseUrl: string, email: string): Promise<void> {
   await page.goto(`${baseUrl}/login`);
+  await page.waitForSelector(BOOT_FORM, { state: 'detached' });
   await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
@@ -160,6 +169,7 @@ const max = (xs: number[]) => (xs.length === 0 ? 0 : Math.max(...xs));
 
 interface LoadFigures {
   fieldMs: number;
+  ionicMs: number;
   fcpMs: number;
   lcpMs: number;
   longTasks: number;
@@ -168,11 +178,12 @@ interface LoadFigures {
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<LoadFigures> {
-  const { context, page } = await newPage(browser, { watch: { field: FIELD } });
+  const { context, page } = await newPage(browser, { watch: { field: FIELD, ionic: IONIC } });
   try {
     await slowDown(page, true);
     await page.goto(url, { waitUntil: 'commit' });
     await mark(page, 'field');
+    await mark(page, 'ionic');
     await settle(page);
     return await page.evaluate(() => {
       const b = window.__bench;
@@ -181,12 +192,13 @@ async function coldLoad(browser: Browser, url: string): Promise<LoadFigures> {
       const js = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        // what the page loaded before the field showed, not what it fetched ahead afterwards
+        // what the page loaded before its sign-in screen was ready, not what it fetched ahead
         .filter(
-          (e) => (e as PerformanceResourceTiming).responseEnd <= b.marks.field,
+          (e) => (e as PerformanceResourceTiming).responseEnd <= b.marks.ionic,
         ) as PerformanceResourceTiming[];
       return {
         fieldMs: b.marks.field,
+        ionicMs: b.marks.ionic,
         fcpMs: fcp,
         lcpMs: b.lcp ?? 0,
         longTasks: tasks.length,
@@ -222,6 +234,7 @@ async function landing(
     await mark(page, 'field');
     // A person takes a few seconds to type; the page may use them.
     await page.waitForLoadState('networkidle', { timeout: 20_000 });
+    await page.waitForSelector(BOOT_FORM, { state: 'detached' });
     await settle(page);
     await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
     await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
@@ -582,11 +595,12 @@ async function main(): Promise<void> {
         median(loads[which].map((l) => l[key]));
       const keys: [keyof LoadFigures, string, (v: number) => string, string][] = [
         ['fieldMs', 'sign-in field visible', fmtMs, '≤ 1.15× floor'],
+        ['ionicMs', 'Ionic sign-in screen ready', fmtMs, ''],
         ['fcpMs', 'first contentful paint', fmtMs, ''],
         ['lcpMs', 'largest contentful paint', fmtMs, ''],
         ['longTasks', 'long tasks (count)', (v) => String(v), ''],
         ['blockingMs', 'blocking time after FCP', fmtMs, ''],
-        ['jsBytes', 'JS loaded for the field (gzip)', fmtKb, ''],
+        ['jsBytes', 'JS loaded for the Ionic screen (gzip)', fmtKb, ''],
       ];
       const initial = results.initialJsBytes as { app: number; floor: number };
       const rows = [

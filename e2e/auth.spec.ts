@@ -1,4 +1,4 @@
-import { expect, signIn, test } from './fixtures.ts';
+import { bootFormGone, expect, signIn, test } from './fixtures.ts';
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
 
@@ -36,6 +36,7 @@ test("a wrong password shows the server's text in a snack bar and stays on /logi
   page,
 }) => {
   await page.goto('/login');
+  await bootFormGone(page);
   await page.getByLabel('Correo electrónico', { exact: true }).fill('residente@demo.co');
   await page.getByLabel('Contraseña', { exact: true }).fill('equivocada');
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();

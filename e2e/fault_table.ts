@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pickCalendarDay, shown, swipeLeft } from './fixtures.ts';
+import { bootFormGone, expect, pickCalendarDay, shown, swipeLeft } from './fixtures.ts';
 import {
   GENERIC,
   message,
@@ -1372,6 +1372,7 @@ export const screens: ScreenRow[] = [
         method: 'POST',
         path: /^\/auth\/login$/,
         prepare: async (page) => {
+          await bootFormGone(page);
           await page.getByLabel('Correo electrónico', { exact: true }).fill('residente@demo.co');
           await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
         },

@@ -68,12 +68,21 @@ export async function signIn(
   await expect(page).not.toHaveURL(/\/login$/);
 }
 
+/**
+ * Until the app's sign-in screen takes over, index.html's own copy of the form stands over it,
+ * and a field label would match both forms for a moment: wait for that copy to go.
+ */
+export async function bootFormGone(page: Page): Promise<void> {
+  await expect(page.locator('#boot-login')).toHaveCount(0);
+}
+
 /** Fills in and sends the sign-in screen already shown, without loading the page again. */
 export async function submitSignIn(
   page: Page,
   email: string,
   password: string = DEMO_PASSWORD,
 ): Promise<void> {
+  await bootFormGone(page);
   await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();

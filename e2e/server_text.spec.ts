@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { expect, shown, signIn, test } from './fixtures.ts';
+import { bootFormGone, expect, shown, signIn, test } from './fixtures.ts';
 
 /**
  * Server texts are text: markup that the server sends in a name, a label, a description or a
@@ -473,6 +473,7 @@ test.describe('server texts show as written and run nothing', () => {
         }),
     );
     await page.goto('/login');
+    await bootFormGone(page);
     await page.getByLabel('Correo electrónico', { exact: true }).fill('residente@demo.co');
     await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();

@@ -12,9 +12,10 @@ function hasPlugin(plugins: PluginOption[] | undefined, name: string): boolean {
 
 export default defineConfig(async (env) => {
   const app: UserConfig = typeof appConfig === 'function' ? await appConfig(env) : await appConfig;
-  // The app's first-screen preload names a module the floor does not have.
+  // The app's first-screen preload names a module the floor does not have, and the floor has no
+  // sign-in form of its own in its page.
   const plugins = (app.plugins ?? []).filter(
-    (p) => (p as Plugin | null)?.name !== 'preload-first-screen',
+    (p) => !['preload-first-screen', 'boot-form-html'].includes((p as Plugin | null)?.name ?? ''),
   );
   if (!hasPlugin(plugins, 'ionic-tree-shaking')) plugins.push(ionicTreeShaking());
   return mergeConfig({ ...app, plugins }, { root: here });

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
+import { dropBootForm } from '../boot/boot_form';
 import { retryFailedScreens } from './lazy_screen';
 
 interface State {
@@ -16,6 +17,11 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
 
   static getDerivedStateFromError(): State {
     return { failed: true };
+  }
+
+  componentDidCatch(): void {
+    // The page that could not be shown may be the sign-in itself: its look-alike must not hide this.
+    dropBootForm();
   }
 
   private retry(): void {

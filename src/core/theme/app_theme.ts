@@ -31,6 +31,9 @@ export type ColorRoles = Record<
   string
 >;
 
+/** The id of the theme's style sheet (index.html carries it from the build). */
+export const THEME_STYLE_ID = 'app-theme';
+
 const hex = (rgb: number) => `#${(rgb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 function rgb(h: string): string {
@@ -127,14 +130,20 @@ export const AppTheme = {
   light: LIGHT_SCHEME,
   dark: DARK_SCHEME,
 
-  /** Installs both themes as a style sheet. */
-  install(doc: Document = document): void {
-    const style = doc.createElement('style');
-    style.id = 'app-theme';
-    style.textContent = [
+  /** Both themes as style sheet text: the light one, and the dark one under its media query. */
+  styleSheet(): string {
+    return [
       `:root { ${ionicVariables(AppTheme.light).join('; ')}; --app-card-border: #e8e8e8; }`,
       `@media (prefers-color-scheme: dark) { :root { ${ionicVariables(AppTheme.dark).join('; ')}; --app-card-border: ${AppTheme.dark.outlineVariant}; } }`,
     ].join('\n');
+  },
+
+  /** Installs both themes as a style sheet, unless index.html already brought it. */
+  install(doc: Document = document): void {
+    if (doc.getElementById(THEME_STYLE_ID)) return;
+    const style = doc.createElement('style');
+    style.id = THEME_STYLE_ID;
+    style.textContent = AppTheme.styleSheet();
     doc.head.appendChild(style);
   },
 };

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import {
   businessOutline,
@@ -8,7 +8,14 @@ import {
   mailOutline,
 } from 'ionicons/icons';
 import { useListen, useProviderRef, useWatch } from '@/core/providers';
+import {
+  peekBootForm,
+  takeBootForm,
+  whenHydrated,
+  type BootFormInput,
+} from '@/core/boot/boot_form';
 import { HttpError } from '@/core/network/http_error';
+import { routerSessionProvider } from '@/core/router/app_router';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator, usePageShown } from '@/core/router/router_view';
 import { invalidClass } from '@/core/widgets/invalid_class';
@@ -60,11 +67,18 @@ export function LoginScreen(_props: { route: RouteMatch }) {
   const busy = auth.isLoading;
   const shown = usePageShown();
 
+  const emailRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  // What is typed in index.html's form so far, so that the first frame already shows it.
+  const [boot] = useState(peekBootForm);
+  const [email, setEmail] = useState(boot?.email ?? '');
+  const [password, setPassword] = useState(boot?.password ?? '');
+  const [passwordHidden, setPasswordHidden] = useState(!boot?.passwordShown);
   const [errors, setErrors] = useState<FieldErrors>({});
+  // Out of the accessibility tree while the boot form stands in for it: one form at a time.
+  const [covered, setCovered] = useState(boot !== null);
+  // While the stored session is read this screen is replaced as soon as the reading ends.
+  const restoring = useWatch(routerSessionProvider) === 'restoring';
 
   useListen(authStateProvider, (_previous, next) => {
     // A new attempt's loading still carries the last error; only a settled error is news.
@@ -76,12 +90,47 @@ export function LoginScreen(_props: { route: RouteMatch }) {
     }
   });
 
-  const submit = async () => {
+  const submitWith = async (email: string, password: string) => {
     const found = validate(email, password);
     setErrors(found);
     if (found.email || found.password) return;
     await container.read(authStateProvider.notifier).login(email.trim(), password);
   };
+  const submit = () => submitWith(email, password);
+
+  // The boot form's hand-over: in the task that shows both fields, before the next paint, so
+  // that no keystroke falls between the two forms.
+  const handOver = useEffectEvent((input: BootFormInput) => {
+    const fields = [
+      [emailRef.current, input.email, setEmail],
+      [passwordRef.current, input.password, setPassword],
+    ] as const;
+    for (const [field, value, set] of fields) {
+      set(value);
+      const native = field?.querySelector('input');
+      if (field && field.value !== value) field.value = value;
+      if (native && native.value !== value) native.value = value;
+    }
+    setPasswordHidden(!input.passwordShown);
+    if (input.focused) {
+      const native = (input.focused === 'email' ? emailRef : passwordRef).current?.querySelector(
+        'input',
+      );
+      native?.focus();
+    }
+    if (input.tapped === 'submit') void submitWith(input.email, input.password);
+    else if (input.tapped === 'forgot') nav.push('/forgot-password');
+  });
+
+  useEffect(() => {
+    const fields = [emailRef.current, passwordRef.current];
+    if (!shown || restoring || fields.some((f) => !f)) return;
+    return whenHydrated(fields as HTMLElement[], () => {
+      const input = takeBootForm();
+      if (input) handOver(input);
+      setCovered(false);
+    });
+  }, [shown, restoring]);
 
   const onEmailKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter') void passwordRef.current?.setFocus();
@@ -91,7 +140,7 @@ export function LoginScreen(_props: { route: RouteMatch }) {
   };
 
   return (
-    <IonPage>
+    <IonPage aria-hidden={covered || undefined}>
       <IonContent className="auth-content">
         <div className="auth-screen">
           <div className="auth-brand">
@@ -104,6 +153,7 @@ export function LoginScreen(_props: { route: RouteMatch }) {
 
           <div className="auth-form">
             <IonInput
+              ref={emailRef}
               fill="outline"
               label="Correo electrónico"
               labelPlacement="floating"
