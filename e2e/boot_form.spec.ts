@@ -27,6 +27,41 @@ async function holdSignIn(page: Page): Promise<() => void> {
 }
 
 const bootForm = (page: Page) => page.locator('#boot-login');
+
+/** Where the parts of the sign-in form are drawn: the boot form's, or the Ionic screen's. */
+async function layout(page: Page, boot: boolean): Promise<Record<string, number[]>> {
+  const parts = boot
+    ? {
+        logo: '#boot-login .boot-logo',
+        title: '#boot-login h1',
+        subtitle: '#boot-login .boot-subtitle',
+        email: '#boot-login .boot-field:has(#boot-email)',
+        password: '#boot-login .boot-field:has(#boot-password)',
+        eyeIcon: '#boot-eye svg',
+        forgot: '#boot-forgot',
+        submit: '#boot-login .boot-submit',
+      }
+    : {
+        logo: '.auth-logo',
+        title: '.auth-title',
+        subtitle: '.auth-subtitle',
+        email: 'ion-input:has([type=email])',
+        password: 'ion-input:has([autocomplete=current-password])',
+        eyeIcon: 'ion-input ion-button ion-icon',
+        forgot: '.auth-forgot ion-button',
+        submit: 'ion-button.auth-submit',
+      };
+  return page.evaluate(
+    (selectors) =>
+      Object.fromEntries(
+        Object.entries(selectors).map(([name, selector]) => {
+          const r = document.querySelector(selector)!.getBoundingClientRect();
+          return [name, [r.x, r.y, r.width, r.height].map((v) => Math.round(v))];
+        }),
+      ),
+    parts,
+  );
+}
 const ionicField = (page: Page, label: string) =>
   page.locator('ion-input.hydrated', { hasText: label }).locator('input');
 
@@ -70,12 +105,15 @@ test.describe('the sign-in form drawn before the app has loaded', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByLabel('Correo electrónico', { exact: true })).toBeVisible();
     await shot(page, 'boot_form');
+    const drawn = await layout(page, true);
 
     releaseScripts();
     await expect(bootForm(page)).toHaveCount(0);
     await expect(ionicField(page, 'Correo electrónico')).toHaveValue('');
     await expect(ionicField(page, 'Contraseña')).toHaveValue('');
     await expect(page.getByText('Ingresa un correo válido')).toHaveCount(0);
+    // nothing moves at the hand-over
+    expect(await layout(page, false)).toEqual(drawn);
     await shot(page, 'ionic_form');
     await submitSignIn(page, 'portero@demo.co');
     await expect(page).toHaveURL(/\/porteria-home$/);
