@@ -382,7 +382,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await signIn(page, 'portero@demo.co');
       await expect(shown(page, '[data-testid="visit-card"]').first()).toBeVisible();
       await check(page, 'guard_visits');
-      await shown(page, 'ion-button', 'Marcar salida').first().click();
+      await shown(page, 'button', 'Marcar salida').first().click();
       await expect(alertBox(page)).toContainText('¿Confirmas la salida');
       await check(page, 'exit_dialog');
       await dialogButtons(page, alertBox(page), ['Cancelar', 'Confirmar']);
@@ -390,9 +390,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(alertBox(page)).toHaveCount(0);
 
       await segment(page, 'Paquetes').click();
-      await expect(shown(page, 'ion-button', 'Entregar').first()).toBeVisible();
+      await expect(shown(page, 'button', 'Entregar').first()).toBeVisible();
       await check(page, 'guard_packages');
-      await shown(page, 'ion-button', 'Entregar').first().click();
+      await shown(page, 'button', 'Entregar').first().click();
       await expect(alertBox(page)).toContainText('Entregar paquete');
       await check(page, 'deliver_dialog');
       await dialogButtons(page, alertBox(page), ['Cancelar', 'Confirmar']);

@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -156,19 +157,18 @@ export function VirtualList<T>({
   );
 
   // Where each row starts and ends within the list, from measured or estimated heights.
+  const indexOf = useMemo(() => new Map(keys.map((key, i) => [key, i])), [keys]);
   const layout = useMemo(() => {
     const starts = new Float64Array(items.length);
     const ends = new Float64Array(items.length);
-    const indexOf = new Map<Key, number>();
     let y = 0;
     for (let i = 0; i < items.length; i++) {
-      indexOf.set(keys[i], i);
       starts[i] = y;
       ends[i] = y + (heights.get(keys[i]) ?? estimate(i));
       y = ends[i] + gap;
     }
     return { starts, ends, indexOf, total: items.length === 0 ? 0 : y - gap };
-  }, [items, keys, estimate, gap, heights]);
+  }, [items, keys, indexOf, estimate, gap, heights]);
 
   // What the observers read between renders.
   const latest = useRef({ layout, estimate, range });
@@ -196,7 +196,13 @@ export function VirtualList<T>({
     };
     const drawn = latest.current.range;
     const next = nextRange(drawn, want, seen);
-    if (next.start !== drawn.start || next.end !== drawn.end) setRange(next);
+    if (next.start !== drawn.start || next.end !== drawn.end) {
+      // Rows off screen are drawn as a transition, which React renders in slices between
+      // frames: a fast fling mounts rows ahead without one long task. Missing visible rows are
+      // drawn at once.
+      if (drawn.start <= seen.start && seen.end <= drawn.end) startTransition(() => setRange(next));
+      else setRange(next);
+    }
     if (next.start !== want.start || next.end !== want.end) again.current();
   }, [overscan]);
 

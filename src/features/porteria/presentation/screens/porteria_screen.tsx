@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
-  IonCard,
   IonChip,
   IonContent,
   IonFab,
@@ -42,6 +41,7 @@ import type { ApartmentLookup } from '@/core/models/apartment_lookup';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
 import { useNavigator, useScreenIsMounted } from '@/core/router/router_view';
+import { AppCard } from '@/core/widgets/app_card';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ApartmentPicker } from '@/core/widgets/apartment_picker';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
@@ -178,7 +178,7 @@ function VisitCard({ visit }: { visit: Visit }) {
   };
 
   return (
-    <IonCard className="gate-card" data-testid="visit-card">
+    <AppCard className="gate-card" data-testid="visit-card">
       <div className="gate-card-row">
         <div className="gate-avatar" aria-hidden="true">
           <AppIcon icon={person} />
@@ -197,13 +197,32 @@ function VisitCard({ visit }: { visit: Visit }) {
       </div>
       {isGuard && inside && (
         <div className="gate-card-actions">
-          <IonButton fill="outline" size="small" onClick={() => void _confirmExit()}>
-            <AppIcon slot="start" icon={exitOutline} />
+          <RowButton look="outline" icon={exitOutline} onClick={() => void _confirmExit()}>
             Marcar salida
-          </IonButton>
+          </RowButton>
         </div>
       )}
-    </IonCard>
+    </AppCard>
+  );
+}
+
+/** A card's small action, drawn like a small IonButton; a long list mounts no button component. */
+function RowButton({
+  look,
+  icon,
+  onClick,
+  children,
+}: {
+  look: 'outline' | 'tonal';
+  icon: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={`gate-row-button touch-area ${look}`} onClick={onClick}>
+      <AppIcon icon={icon} />
+      {children}
+    </button>
   );
 }
 
@@ -263,7 +282,7 @@ function PreAuthCard({ preAuth }: { preAuth: PreAuthorization }) {
   };
 
   return (
-    <IonCard className="gate-card" data-testid="pre-auth-card">
+    <AppCard className="gate-card" data-testid="pre-auth-card">
       <div className="gate-card-row">
         <div className="gate-avatar" aria-hidden="true">
           <AppIcon icon={preAuth.isVehicle ? carOutline : shieldCheckmarkOutline} />
@@ -283,7 +302,7 @@ function PreAuthCard({ preAuth }: { preAuth: PreAuthorization }) {
           <AppIcon slot="icon-only" icon={trashOutline} />
         </IonButton>
       </div>
-    </IonCard>
+    </AppCard>
   );
 }
 
@@ -421,7 +440,7 @@ function PackageCard({ pkg }: { pkg: Package }) {
   };
 
   return (
-    <IonCard className="gate-card" data-testid="package-card">
+    <AppCard className="gate-card" data-testid="package-card">
       <div className="gate-card-row">
         <div className="gate-avatar" aria-hidden="true">
           <AppIcon icon={cubeOutline} />
@@ -438,13 +457,16 @@ function PackageCard({ pkg }: { pkg: Package }) {
       </div>
       {isGuard && !delivered && (
         <div className="gate-card-actions">
-          <IonButton className="tonal-button" size="small" onClick={() => void _showDeliverSheet()}>
-            <AppIcon slot="start" icon={checkmarkCircleOutline} />
+          <RowButton
+            look="tonal"
+            icon={checkmarkCircleOutline}
+            onClick={() => void _showDeliverSheet()}
+          >
             Entregar
-          </IonButton>
+          </RowButton>
         </div>
       )}
-    </IonCard>
+    </AppCard>
   );
 }
 

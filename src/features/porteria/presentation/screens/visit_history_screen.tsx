@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
@@ -25,6 +24,7 @@ import {
 import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import type { RouteMatch } from '@/core/router/navigator';
+import { AppCard } from '@/core/widgets/app_card';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { StatusColors } from '@/core/widgets/status_chip';
 import { VirtualList } from '@/core/widgets/virtual_list';
@@ -196,7 +196,7 @@ function VisitCard({ visit }: { visit: Visit }) {
   const left = visit.exitAt !== undefined;
   const times = visitTimes(visit);
   return (
-    <IonCard className="gate-card history-card" data-testid="history-card">
+    <AppCard className="gate-card history-card" data-testid="history-card">
       <div className="gate-card-row top">
         <div className={left ? 'gate-avatar gone' : 'gate-avatar'} aria-hidden="true">
           <AppIcon icon={left ? personOutline : person} />
@@ -228,7 +228,7 @@ function VisitCard({ visit }: { visit: Visit }) {
           )}
         </div>
       </div>
-    </IonCard>
+    </AppCard>
   );
 }
 
