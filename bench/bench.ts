@@ -332,6 +332,10 @@ interface ListSpec {
   row: string;
   /** tapped after the page is shown, when the list is on a tab that is not the first */
   tap?: { selector: string; text: string };
+  /** the box that scrolls, when it is not the page's content */
+  scroller?: string;
+  /** the list opens at its end (a chat): flung up first */
+  fromEnd?: boolean;
 }
 
 const LISTS: ListSpec[] = [
@@ -377,6 +381,15 @@ const LISTS: ListSpec[] = [
     path: '/qr-invitations',
     api: /\/api\/v1\/invitaciones-qr(\?|$)/,
     row: '.qr-card',
+  },
+  {
+    name: 'chat thread',
+    email: 'residente@demo.co',
+    path: '/chat/1',
+    api: /\/api\/v1\/conversaciones\/\d+\/mensajes(\?|$)/,
+    row: '.chat-bubble',
+    scroller: '.chat-messages',
+    fromEnd: true,
   },
 ];
 
@@ -450,11 +463,15 @@ async function longList(browser: Browser, appUrl: string, spec: ListSpec): Promi
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
     // Fling down and back up, as a thumb would.
-    const scroller = page.locator('ion-content').filter({ visible: true }).last();
+    const scroller = page
+      .locator(spec.scroller ?? 'ion-content')
+      .filter({ visible: true })
+      .last();
     const scrollTop = () =>
       scroller.evaluate(async (el) => {
-        const content = el as unknown as { getScrollElement(): Promise<HTMLElement> };
-        return (await content.getScrollElement()).scrollTop;
+        const content = el as unknown as { getScrollElement?(): Promise<HTMLElement> };
+        const box = content.getScrollElement ? await content.getScrollElement() : el;
+        return box.scrollTop;
       });
     const cdp = await context.newCDPSession(page);
     const since = await page.evaluate(() => performance.now());
@@ -479,9 +496,11 @@ async function longList(browser: Browser, appUrl: string, spec: ListSpec): Promi
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    for (let i = 0; i < 3; i++) await fling(true);
-    const scrolledPx = await scrollTop();
-    for (let i = 0; i < 2; i++) await fling(false);
+    const first = !spec.fromEnd;
+    const startPx = await scrollTop();
+    for (let i = 0; i < 3; i++) await fling(first);
+    const scrolledPx = Math.abs((await scrollTop()) - startPx);
+    for (let i = 0; i < 2; i++) await fling(!first);
     await page.waitForTimeout(500);
     if (PROFILE_CPU) printProfile(spec.name, (await cdp.send('Profiler.stop')).profile);
     const tasks = await page.evaluate(

@@ -44,7 +44,8 @@ async function openThread(page: Page, shotPrefix = ''): Promise<void> {
   await tile.click();
   await expect(page).toHaveURL(new RegExp(`/chat/${THREAD}$`));
   await expect(shown(page, '.chat-title__name')).toHaveText('Luisa Fernanda Castro');
-  await expect(bubbles(page)).toHaveCount(30);
+  // Opens on the newest message, at the bottom.
+  await expect(bubbles(page).last()).toBeInViewport();
 }
 
 test('a resident chats with the administration: live answers, read marks, a failed send kept', async ({
@@ -143,13 +144,23 @@ test('a photo from the gallery is previewed, sent and shown; older pages load at
   await expect
     .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
     .toBeLessThan(2);
-  const firstShown = (await bubbles(page).first().textContent()) ?? '';
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/conversaciones\/\d+\/mensajes\?.*page=2/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(shown(page, '.chat-strip')).toHaveText('Cargando mensajes anteriores...');
+  await shot(page, 'dark_thread_loading_older');
+  const oldest = (await bubbles(page).first().locator('.chat-bubble__text').textContent()) ?? '';
+  const reading = shown(page, '.chat-bubble', oldest);
+  const place = (await reading.boundingBox())!.y;
+  release();
+  await expect(shown(page, '.chat-strip')).toHaveCount(0);
   // The sent photo shifted the server's pages by one: page 2 repeats one message, held once.
-  await expect(bubbles(page)).toHaveCount(60);
-  await expect(bubbles(page).nth(29)).toHaveText(firstShown);
-  const place = await bubbles(page).nth(29).boundingBox();
-  expect(place?.y).toBeGreaterThan(56);
-  expect(place?.y).toBeLessThan(915 - 64);
+  await expect(reading).toHaveCount(1);
+  await expect.poll(async () => (await reading.boundingBox())!.y).toBeCloseTo(place, 0);
+  await expect(bubbles(page).first()).not.toHaveText(oldest);
   await shot(page, 'dark_thread_older');
 });

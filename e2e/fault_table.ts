@@ -10,9 +10,6 @@ import {
   type Outcome,
 } from './fault_kit.ts';
 
-// A screen that draws every row at once takes tens of seconds for 5,000 of them; the lists are
-// moving to the shared virtual list, and each row drops this once its screen uses it.
-const WHOLE_LIST = { many: 'draws all 5,000 rows at once (not yet on the virtual list)' };
 // A profile's vehicles and pets, the areas, a report's steps, a survey's questions, a round's
 // routes, an order's materials, one apartment's pending charges: a handful each, so these screens
 // draw them whole, and no real answer holds thousands.
@@ -933,13 +930,12 @@ export const screens: ScreenRow[] = [
     email: 'residente@demo.co',
     path: '/chat',
     open: openThread,
-    ready: (page) => shown(page, '.chat-item').first(),
+    ready: (page) => shown(page, '.chat-bubble').first(),
     loads: [
       {
         request: 'GET /conversaciones/{id}/mensajes',
         path: /^\/conversaciones\/\d+\/mensajes$/,
         error: 'No se pudieron cargar los mensajes.',
-        skip: WHOLE_LIST,
         reload: fresh('/home', openThread),
         offlineRequest: true,
         retry: retryButton,

@@ -260,6 +260,8 @@ function addThread(
   days: Line[][],
   unreadAtEnd: number,
   startDaysAgo: number,
+  /** how long before now the thread ends at the latest, in minutes */
+  quietMinutes = 1,
 ): void {
   const now = new Date();
   const conversation: ConversationRecord = {
@@ -294,7 +296,7 @@ function addThread(
   });
   // Early in the day today's lines would lie ahead: move the whole thread back so it ends now.
   const last = messages.length === 0 ? 0 : Date.parse(messages[messages.length - 1].sent_at);
-  const shift = Math.max(0, last - (now.getTime() - 60_000));
+  const shift = Math.max(0, last - (now.getTime() - quietMinutes * 60_000));
   for (const m of messages) {
     m.sent_at = utcIso(new Date(Date.parse(m.sent_at) - shift));
     if (m.read_at !== null) {
@@ -334,6 +336,8 @@ export function seedChat(store: Store): void {
       ],
       1,
       5,
+      // Ends before the main thread at any hour, so that the main one stays first in the list.
+      90,
     );
   }
   for (const [email, subject, lines, unread] of OTHER_THREADS) {

@@ -6,9 +6,12 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useImperativeHandle,
   useState,
   type Key,
   type ReactNode,
+  type Ref,
+  type RefObject,
 } from 'react';
 import './virtual_list.css';
 
@@ -25,6 +28,20 @@ export interface VirtualListProps<T> {
   className?: string;
   /** how far beyond each edge of the visible part rows are drawn, in px */
   overscan?: number;
+  /**
+   * Read from the end, as a chat is: opens at the last row, stays at the end while the reader is
+   * there (new rows, rows measured, a smaller box), and otherwise keeps the row being read where
+   * it is on screen, also when rows are put in front of it.
+   */
+  fromEnd?: boolean;
+  /** the box that scrolls the list, when it is not found by its styles (the nearest one) */
+  scroller?: RefObject<HTMLElement | null>;
+  ref?: Ref<VirtualListHandle>;
+}
+
+export interface VirtualListHandle {
+  /** Goes to the last row and stays there; `smooth` glides instead of jumping. */
+  scrollToEnd(smooth?: boolean): void;
 }
 
 export interface Range {
@@ -47,6 +64,11 @@ async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
   }
   return null;
 }
+
+/** A reader this close to the end of a `fromEnd` list is at the end, and follows new rows. */
+const AT_END_PX = 150;
+/** How long a glide to the end may take before the reader's own scrolling counts again. */
+const GLIDE_MS = 800;
 
 /** At most this many rows beyond the visible ones are added in one frame. */
 const NEW_ROWS_A_FRAME = 4;
@@ -74,7 +96,7 @@ function listTop(el: HTMLElement, sc: HTMLElement): number {
   return el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop + padTop;
 }
 
-/** The first index whose row ends below `y`. */
+/** The first index whose row ends (or, given the starts, starts) below `y`. */
 function firstEndingBelow(ends: Float64Array, y: number): number {
   let lo = 0;
   let hi = ends.length;
@@ -143,11 +165,18 @@ export function VirtualList<T>({
   gap = 0,
   className,
   overscan = 800,
+  fromEnd = false,
+  scroller: givenScroller,
+  ref,
 }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [heights, setHeights] = useState<ReadonlyMap<Key, number>>(() => new Map());
-  const [range, setRange] = useState<Range>({ start: 0, end: FIRST_ROWS });
+  const [range, setRange] = useState<Range>(() =>
+    fromEnd
+      ? { start: Math.max(0, items.length - FIRST_ROWS), end: items.length }
+      : { start: 0, end: FIRST_ROWS },
+  );
 
   const keys = useMemo(() => items.map((item, i) => itemKey(item, i)), [items, itemKey]);
   const estimate = useCallback(
@@ -167,14 +196,88 @@ export function VirtualList<T>({
       ends[i] = y + (heights.get(keys[i]) ?? estimate(i));
       y = ends[i] + gap;
     }
-    return { starts, ends, indexOf, total: items.length === 0 ? 0 : y - gap };
+    return { keys, starts, ends, indexOf, total: items.length === 0 ? 0 : y - gap };
   }, [items, keys, indexOf, estimate, gap, heights]);
 
   // What the observers read between renders.
-  const latest = useRef({ layout, estimate, range });
+  const latest = useRef({ layout, estimate, range, fromEnd });
   useLayoutEffect(() => {
-    latest.current = { layout, estimate, range };
+    latest.current = { layout, estimate, range, fromEnd };
   });
+
+  // A `fromEnd` list: whether the reader is at the end, and else the rows being read (two, in
+  // case the first goes) with where they start.
+  const atEnd = useRef(true);
+  const gliding = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const reading = useRef<{ key: Key; start: number }[]>([]);
+  const carry = useRef(0);
+  const note = useCallback(() => {
+    const el = box.current;
+    const sc = scroller.current;
+    if (!el || !sc || !latest.current.fromEnd) return;
+    const { keys: at, starts } = latest.current.layout;
+    const top = sc.scrollTop - listTop(el, sc);
+    // The first row that starts on screen: one cut by the top edge may still change its height.
+    const first = Math.min(firstEndingBelow(starts, top - 1), at.length - 1);
+    reading.current = [first, first + 1]
+      .filter((i) => i < at.length)
+      .map((i) => ({ key: at[i], start: starts[i] }));
+    if (gliding.current === undefined) {
+      atEnd.current = sc.scrollHeight - sc.clientHeight - sc.scrollTop <= AT_END_PX;
+    }
+  }, []);
+  const toEnd = useCallback((smooth: boolean) => {
+    const sc = scroller.current;
+    if (!sc) return;
+    const top = sc.scrollHeight - sc.clientHeight;
+    if (smooth) sc.scrollTo({ top, behavior: 'smooth' });
+    else if (Math.abs(sc.scrollTop - top) >= 1) sc.scrollTop = top;
+  }, []);
+  const endGlide = useCallback(() => {
+    clearTimeout(gliding.current);
+    gliding.current = undefined;
+    note();
+  }, [note]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToEnd(smooth = false) {
+        atEnd.current = true;
+        // A glide from far away would draw and measure every row on its way: jump instead.
+        const sc = scroller.current;
+        if (sc && sc.scrollHeight - sc.clientHeight - sc.scrollTop > 2 * sc.clientHeight) {
+          smooth = false;
+        }
+        if (smooth) {
+          clearTimeout(gliding.current);
+          gliding.current = setTimeout(endGlide, GLIDE_MS);
+        }
+        toEnd(smooth);
+      },
+    }),
+    [toEnd, endGlide],
+  );
+  useEffect(() => () => clearTimeout(gliding.current), []);
+  // After the rows moved (new rows, measured ones): back to the end, or to the rows being read.
+  const keepPlace = useCallback(() => {
+    const el = box.current;
+    const sc = scroller.current;
+    if (!el || !sc || !latest.current.fromEnd) return;
+    if (atEnd.current) {
+      toEnd(gliding.current !== undefined);
+    } else {
+      const { starts, indexOf } = latest.current.layout;
+      // By how far the row moved, not to where: a scroll not yet reported stays.
+      const row = reading.current.find((r) => indexOf.has(r.key));
+      // The box scrolls by whole pixels: what it rounds off is carried to the next move.
+      const by = (row ? starts[indexOf.get(row.key)!] - row.start : 0) + carry.current;
+      const was = sc.scrollTop;
+      if (Math.abs(by) >= 0.5) sc.scrollTop = was + by;
+      const left = by - (sc.scrollTop - was);
+      carry.current = Math.abs(left) < 1 ? left : 0; // more: held at an edge
+    }
+    note();
+  }, [note, toEnd]);
 
   // Asks for another update at the next frame; set while the scrolling box is followed.
   const again = useRef<() => void>(() => undefined);
@@ -221,29 +324,49 @@ export function VirtualList<T>({
       }
     };
     again.current = schedule;
+    const onScroll = () => {
+      note();
+      schedule();
+    };
+    const onScrollEnd = () => {
+      if (gliding.current !== undefined) endGlide();
+    };
     let resize: ResizeObserver | undefined;
     let sc: HTMLElement | null = null;
-    void scrollerOf(el).then((found) => {
+    const given = givenScroller?.current;
+    void (given ? Promise.resolve(given) : scrollerOf(el)).then((found) => {
       if (gone || !found) return;
       sc = found;
       scroller.current = found;
-      found.addEventListener('scroll', schedule, { passive: true });
-      resize = new ResizeObserver(schedule);
+      found.addEventListener('scroll', onScroll, { passive: true });
+      found.addEventListener('scrollend', onScrollEnd);
+      resize = new ResizeObserver(() => {
+        if (latest.current.fromEnd && atEnd.current) toEnd(false);
+        schedule();
+      });
       resize.observe(found);
+      if (latest.current.fromEnd) {
+        toEnd(false);
+        note();
+      }
       update();
     });
     return () => {
       gone = true;
       again.current = () => undefined;
       cancelAnimationFrame(frame);
-      sc?.removeEventListener('scroll', schedule);
+      sc?.removeEventListener('scroll', onScroll);
+      sc?.removeEventListener('scrollend', onScrollEnd);
       resize?.disconnect();
       scroller.current = null;
     };
-  }, [update]);
+  }, [update, note, toEnd, endGlide, givenScroller]);
 
   // New items or heights may bring other rows into view.
-  useLayoutEffect(update, [layout, update]);
+  useLayoutEffect(() => {
+    keepPlace();
+    update();
+  }, [layout, update, keepPlace]);
 
   // Rows report their heights; a change above the visible part shifts the scroll position by it.
   const shift = useRef(0);
@@ -252,7 +375,7 @@ export function VirtualList<T>({
   const observer = useRef<ResizeObserver | null>(null);
   const rowKeys = useRef(new WeakMap<Element, Key>());
   const measure = useCallback((entries: ResizeObserverEntry[]) => {
-    const { layout: now, estimate: guess } = latest.current;
+    const { layout: now, estimate: guess, fromEnd: keepsOwnPlace } = latest.current;
     const el = box.current;
     const sc = scroller.current;
     const readingAt = el && sc ? sc.scrollTop - listTop(el, sc) : 0;
@@ -270,6 +393,7 @@ export function VirtualList<T>({
       const was = known.current.get(key) ?? (index === undefined ? h : guess(index));
       known.current.set(key, h);
       changed = true;
+      if (keepsOwnPlace) continue;
       if (index !== undefined && now.starts[index] < readingAt) shift.current += h - was;
     }
     if (changed) setHeights(new Map(known.current));

@@ -4,10 +4,11 @@ import {
   conversationDate,
   conversationInitials,
   dayDividerLabel,
-  isDifferentDay,
   messageTime,
   nameInitial,
+  threadRows,
 } from './chat_format';
+import { ChatMessage } from '../models/chat_message';
 
 // The device is in Colombia (UTC−5); "now" is fixed per table.
 inTimeZone('America/Bogota');
@@ -66,7 +67,10 @@ describe('day dividers', () => {
     ['2026-03-14T08:00:00', 'sin fecha', false],
     ['', '2026-03-14T08:00:00', false],
   ])('%s then %s: a divider between them is %s', (a, b, differs) => {
-    expect(isDifferentDay(a, b)).toBe(differs);
+    const sent = (id: number, enviado_en: string) =>
+      ChatMessage.fromJson({ id, remitente_id: 1, enviado_en });
+    const rows = threadRows([sent(1, a), sent(2, b)]).map((r) => r.key);
+    expect(rows).toEqual(differs ? ['day-1', 1, 'day-2', 2] : ['day-1', 1, 2]);
   });
 
   it.each<[string, string]>([

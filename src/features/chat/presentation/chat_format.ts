@@ -1,6 +1,7 @@
 import { isSameDay, subDays } from 'date-fns';
 import { formatIsoLocal, formatLocal } from '@/core/utils/date_format';
 import { parseIsoLocal } from '@/core/utils/dates';
+import type { ChatMessage } from '../models/chat_message';
 
 // Every time here is the server's text read in the device's local time.
 
@@ -31,11 +32,38 @@ export function nameInitial(name: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-/** Whether two send times fall on different local days; false when either is unreadable. */
-export function isDifferentDay(a: string, b: string): boolean {
-  const da = parseIsoLocal(a);
-  const db = parseIsoLocal(b);
-  return da !== null && db !== null && !isSameDay(da, db);
+/** One row of a thread: a day divider or a message. */
+export type ThreadRow =
+  | { kind: 'day'; key: string; sentAt: string }
+  | { kind: 'message'; key: number; message: ChatMessage };
+
+// Each message's send time, read once: a long thread is walked again whenever a message comes in.
+const sentDays = new WeakMap<ChatMessage, Date | null>();
+function sentDay(m: ChatMessage): Date | null {
+  let d = sentDays.get(m);
+  if (d === undefined) {
+    d = parseIsoLocal(m.sentAt);
+    sentDays.set(m, d);
+  }
+  return d;
+}
+
+/**
+ * The thread's rows, oldest first: each message after a divider when it is the first one or its
+ * local day differs from the one before (not when either send time is unreadable).
+ */
+export function threadRows(messages: readonly ChatMessage[]): ThreadRow[] {
+  const rows: ThreadRow[] = [];
+  let before: Date | null = null;
+  messages.forEach((m, i) => {
+    const day = sentDay(m);
+    if (i === 0 || (day !== null && before !== null && !isSameDay(day, before))) {
+      rows.push({ kind: 'day', key: `day-${m.id}`, sentAt: m.sentAt });
+    }
+    rows.push({ kind: 'message', key: m.id, message: m });
+    before = day;
+  });
+  return rows;
 }
 
 /** The day divider: "Hoy", "Ayer", else "lunes 3 de marzo"; "" unreadable. */

@@ -17,6 +17,7 @@ import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth_
 import { deferred } from '@/test/deferred';
 import { renderApp, testNavigator } from '@/test/render_app';
 import { ChatRepository, chatRepositoryProvider } from '../../data/chat_repository';
+import { chatThreadProvider } from '../../providers/chat_providers';
 import { ChatConversation } from '../../models/chat_conversation';
 import { ChatMessage } from '../../models/chat_message';
 import { ChatThreadScreen } from './chat_thread_screen';
@@ -273,5 +274,98 @@ describe('ChatThreadScreen', () => {
     await act(() => nav.push('/chat/9', { name: 'Luisa Castro' }));
     await waitFor(() => expect(onTop().querySelectorAll('.chat-bubble')).toHaveLength(1));
     expect(pages).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('ChatThreadScreen scrolling', () => {
+  const list = () => onTop().querySelector<HTMLElement>('.chat-messages')!;
+  const fromEnd = () => list().scrollHeight - list().scrollTop - list().clientHeight;
+  const bubbleTop = (id: number) =>
+    [...onTop().querySelectorAll('.chat-bubble__text')]
+      .find((el) => el.textContent === `m${id}`)
+      ?.closest('.chat-bubble')
+      ?.getBoundingClientRect().top;
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => message(from + i, i % 3 === 0 ? ME : 5));
+  async function scrollTo(top: number) {
+    await act(async () => {
+      list().scrollTop = top;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+  }
+  /** Waits until the given message's bubble is drawn and stops moving. */
+  async function restingTop(id: number): Promise<number> {
+    let last: number | undefined;
+    await waitFor(() => {
+      const now = bubbleTop(id);
+      const same = now !== undefined && now === last;
+      last = now;
+      expect(same).toBe(true);
+    });
+    return last!;
+  }
+
+  it('opens at the newest message and follows new ones only while the reader is there', async () => {
+    const repo = repository();
+    vi.spyOn(repo, 'markRead').mockResolvedValue();
+    vi.spyOn(repo, 'getMessages').mockResolvedValue({
+      hasMore: false,
+      messages: range(1, 500).reverse(),
+    });
+    const { container } = mount('/chat/9', repo);
+    await restingTop(500);
+    expect(fromEnd()).toBeLessThan(2);
+    // Only the messages near the screen are drawn.
+    expect(onTop().querySelectorAll('.chat-bubble').length).toBeLessThan(60);
+    const receive = (id: number) =>
+      act(() => container.read(chatThreadProvider(9).notifier).receiveMessage(message(id, 5)));
+
+    await receive(501);
+    await restingTop(501);
+    expect(fromEnd()).toBeLessThan(2);
+    expect(onTop().querySelector('.sr-only')?.textContent).toBe('Nuevo mensaje de Luisa: m501');
+
+    // Reading older ones: a new message does not pull the reader down.
+    await scrollTo(list().scrollTop - 3000);
+    const read = Number(
+      onTop().querySelector('.chat-bubble__text')?.textContent?.slice(1) ?? Number.NaN,
+    );
+    const before = await restingTop(read);
+    await receive(502);
+    await waitFor(() => expect(onTop().querySelectorAll('.chat-bubble').length).toBeGreaterThan(0));
+    expect(Math.abs((await restingTop(read)) - before)).toBeLessThanOrEqual(1);
+    expect(fromEnd()).toBeGreaterThan(2000);
+
+    // The reader's own message takes them to the end, however far up they were.
+    vi.spyOn(repo, 'sendMessage').mockResolvedValue(message(503, ME));
+    await type('Hola');
+    await click(sendButton()!);
+    await restingTop(503);
+    await waitFor(() => expect(fromEnd()).toBeLessThan(2));
+  });
+
+  it('keeps the message being read in place when an older page goes in front', async () => {
+    const repo = repository();
+    vi.spyOn(repo, 'markRead').mockResolvedValue();
+    const older = deferred<{ hasMore: boolean; messages: ChatMessage[] }>();
+    const pages = vi
+      .spyOn(repo, 'getMessages')
+      .mockResolvedValueOnce({ hasMore: true, messages: range(31, 60).reverse() })
+      .mockReturnValueOnce(older.promise);
+    mount('/chat/9', repo);
+    await restingTop(60);
+    await scrollTo(0);
+    await waitFor(() => expect(pages).toHaveBeenCalledTimes(2));
+    expect(pages.mock.calls[1]).toEqual([9, 2]);
+    const before = await restingTop(31);
+
+    // The older page is of the same day: the divider moves from above m31 to above m1.
+    await act(async () => older.resolve({ hasMore: false, messages: range(1, 30).reverse() }));
+    await waitFor(() => expect(onTop().querySelector('.chat-strip')).toBeNull());
+    expect(Math.abs((await restingTop(31)) - before)).toBeLessThanOrEqual(1);
+    await scrollTo(0);
+    await restingTop(1);
+    expect(onTop().querySelectorAll('.chat-divider')).toHaveLength(1);
+    expect(pages).toHaveBeenCalledTimes(2);
   });
 });

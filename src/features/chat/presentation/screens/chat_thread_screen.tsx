@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   IonButton,
   IonContent,
@@ -29,24 +29,30 @@ import { useProviderRef, useWatch } from '@/core/providers';
 import { BackButton } from '@/core/router/back_button';
 import { parsePathId, type RouteMatch } from '@/core/router/navigator';
 import { reverbServiceProvider } from '@/core/services/reverb_service';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { NetworkImage } from '@/core/widgets/network_image';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
+import { VirtualList, type VirtualListHandle } from '@/core/widgets/virtual_list';
 import { authStateProvider } from '@/features/auth/providers/auth_notifier';
 import type { ChatUploadFile } from '../../data/chat_repository';
 import { CHAT_COUNTERPART_FALLBACK } from '../../models/chat_conversation';
 import type { ChatAttachment } from '../../models/chat_attachment';
 import type { ChatMessage } from '../../models/chat_message';
 import { chatThreadProvider } from '../../providers/chat_providers';
-import { dayDividerLabel, isDifferentDay, messageTime, nameInitial } from '../chat_format';
+import {
+  dayDividerLabel,
+  messageTime,
+  nameInitial,
+  threadRows,
+  type ThreadRow,
+} from '../chat_format';
 import './chat.css';
 
 const SEND_FAILED = 'No se pudo enviar el mensaje. Intenta de nuevo.';
 const DOCUMENT_FAILED = 'No se pudo abrir el documento.';
 // The top of the list is "in reach" this close to it: the next older page is fetched.
 const OLDER_PAGE_REACH_PX = 100;
-// A reader this close to the end follows new messages.
-const FOLLOW_END_PX = 150;
 
 /** The title passed along with the route: its "name" when that is a text. */
 export function counterpartName(extra: unknown): string {
@@ -68,8 +74,7 @@ export function ChatThreadScreen({ route }: { route: RouteMatch }) {
   const [text, setText] = useState('');
   const [photo, setPhoto] = useState<PickedImage | undefined>(undefined);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
-  const listRef = useRef<HTMLDivElement>(null);
-  const scrollToEndNext = useRef(false);
+  const list = useRef<VirtualListHandle>(null);
 
   const notifier = () => container.read(chatThreadProvider(id).notifier);
 
@@ -101,14 +106,7 @@ export function ChatThreadScreen({ route }: { route: RouteMatch }) {
       if (sentPhoto) setPhoto((now) => now ?? sentPhoto);
       void showSnackBar(SEND_FAILED, { color: 'danger' });
     }
-    scrollToEndNext.current = true;
-    requestAnimationFrame(() => {
-      const el = listRef.current;
-      if (el && scrollToEndNext.current) {
-        scrollToEndNext.current = false;
-        el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-      }
-    });
+    requestAnimationFrame(() => list.current?.scrollToEnd(true));
   };
 
   const pick = async (source: 'gallery' | 'camera') => {
@@ -122,18 +120,21 @@ export function ChatThreadScreen({ route }: { route: RouteMatch }) {
     }
   };
 
-  const openDocument = (url: string) => {
-    if (!isWebUrl(url)) {
-      void showSnackBar(DOCUMENT_FAILED, { color: 'danger' });
-      return;
-    }
-    container
-      .read(fileOpenerProvider)
-      .openUrl(url)
-      .catch(() => {
-        if (isMounted()) void showSnackBar(DOCUMENT_FAILED, { color: 'danger' });
-      });
-  };
+  const openDocument = useCallback(
+    (url: string) => {
+      if (!isWebUrl(url)) {
+        void showSnackBar(DOCUMENT_FAILED, { color: 'danger' });
+        return;
+      }
+      container
+        .read(fileOpenerProvider)
+        .openUrl(url)
+        .catch(() => {
+          if (isMounted()) void showSnackBar(DOCUMENT_FAILED, { color: 'danger' });
+        });
+    },
+    [container, isMounted],
+  );
 
   const { messages, isLoading, error, firstPageLoaded } = thread;
   let main: React.ReactNode;
@@ -158,7 +159,7 @@ export function ChatThreadScreen({ route }: { route: RouteMatch }) {
       <MessageList
         messages={messages}
         ownId={ownId}
-        listRef={listRef}
+        list={list}
         hasMore={thread.hasMore && firstPageLoaded && !isLoading}
         onReachTop={() => void notifier().loadOlderMessages()}
         onViewImage={setViewing}
@@ -181,15 +182,18 @@ export function ChatThreadScreen({ route }: { route: RouteMatch }) {
             </span>
           </IonTitle>
         </IonToolbar>
-        {isLoading && messages.length > 0 && (
-          <div className="chat-strip" role="status">
-            <IonSpinner name="circular" className="chat-strip__spinner" />
-            <span>Cargando mensajes anteriores...</span>
-          </div>
-        )}
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="chat-main">{main}</div>
+        <div className="chat-main">
+          {/* Over the list, not above it: the messages stay where they are on screen. */}
+          {isLoading && messages.length > 0 && (
+            <div className="chat-strip" role="status">
+              <IonSpinner name="circular" className="chat-strip__spinner" />
+              <span>Cargando mensajes anteriores...</span>
+            </div>
+          )}
+          {main}
+        </div>
       </IonContent>
       <IonFooter className="chat-footer">
         {photo && <AttachmentPreview file={photo} onRemove={() => setPhoto(undefined)} />}
@@ -210,7 +214,7 @@ export function ChatThreadScreen({ route }: { route: RouteMatch }) {
 interface MessageListProps {
   messages: readonly ChatMessage[];
   ownId: number;
-  listRef: RefObject<HTMLDivElement | null>;
+  list: RefObject<VirtualListHandle | null>;
   /** An older page may be fetched now. */
   hasMore: boolean;
   onReachTop: () => void;
@@ -218,52 +222,51 @@ interface MessageListProps {
   onOpenDocument: (url: string) => void;
 }
 
+/** The height a row is taken to have until drawn: its lines, photo or document chip. */
+function estimateRow(row: ThreadRow, ownId: number): number {
+  if (row.kind === 'day') return 40;
+  const m = row.message;
+  let h = 40;
+  if (m.senderId !== ownId) h += 16;
+  if (m.attachment) h += m.attachment.isImage ? 156 : 44;
+  if (m.text) h += 20 * Math.ceil(m.text.length / 32);
+  return h;
+}
+
 function MessageList({
   messages,
   ownId,
-  listRef,
+  list,
   hasMore,
   onReachTop,
   onViewImage,
   onOpenDocument,
 }: MessageListProps) {
-  // Where the reader was, measured from the end, before the list changed.
-  const fromEnd = useRef(0);
-  // The reader is at the newest message and follows what comes in.
-  const atEnd = useRef(true);
-  const shown = useRef<{ first?: number; last?: number }>({});
-
-  // Opens on the newest message; an older page keeps the reader's place; new messages at the end
-  // are followed when the reader was at the end.
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    if (!el) return;
-    const first = messages[0]?.id;
-    const last = messages[messages.length - 1]?.id;
-    const before = shown.current;
-    if (before.last === undefined) {
-      el.scrollTop = el.scrollHeight;
-    } else if (first !== before.first && last === before.last) {
-      el.scrollTop = el.scrollHeight - fromEnd.current;
-    } else if (last !== before.last && atEnd.current) {
-      el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-    }
-    shown.current = { first, last };
-    fromEnd.current = el.scrollHeight - el.scrollTop;
-  }, [messages, listRef]);
-
-  // The list gets its height late (and changes it with the keyboard): stay at the end if there.
-  const hasList = messages.length > 0;
-  useEffect(() => {
-    const el = listRef.current;
-    if (!el || !hasList) return;
-    const observer = new ResizeObserver(() => {
-      if (atEnd.current) el.scrollTop = el.scrollHeight;
-      fromEnd.current = el.scrollHeight - el.scrollTop;
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [listRef, hasList]);
+  const rows = useMemo(() => threadRows(messages), [messages]);
+  const scroller = useRef<HTMLDivElement>(null);
+  // Rows come and go as the list scrolls, so the list is no live region of its own: a message
+  // that comes in at the end is read out from here instead.
+  const last = messages.at(-1);
+  const [tail, setTail] = useState({ id: last?.id, heard: '' });
+  if (last?.id !== tail.id) {
+    const news = tail.id !== undefined && last !== undefined && last.senderId !== ownId;
+    setTail({ id: last?.id, heard: news ? heardAs(last) : '' });
+  }
+  const estimate = useCallback((row: ThreadRow) => estimateRow(row, ownId), [ownId]);
+  const renderRow = useCallback(
+    (row: ThreadRow) =>
+      row.kind === 'day' ? (
+        <_DateDivider sentAt={row.sentAt} />
+      ) : (
+        <_MessageBubble
+          message={row.message}
+          own={row.message.senderId === ownId}
+          onViewImage={onViewImage}
+          onOpenDocument={onOpenDocument}
+        />
+      ),
+    [ownId, onViewImage, onOpenDocument],
+  );
 
   if (messages.length === 0) {
     return (
@@ -273,31 +276,39 @@ function MessageList({
     );
   }
 
-  const onScroll = () => {
-    const el = listRef.current;
-    if (!el) return;
-    fromEnd.current = el.scrollHeight - el.scrollTop;
-    atEnd.current = fromEnd.current - el.clientHeight < FOLLOW_END_PX;
-    if (hasMore && el.scrollTop <= OLDER_PAGE_REACH_PX) onReachTop();
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    if (hasMore && e.currentTarget.scrollTop <= OLDER_PAGE_REACH_PX) onReachTop();
   };
 
+  // Opens on the newest message, follows new ones while the reader is there, and keeps the
+  // message being read in place when an older page goes in front.
   return (
-    <div className="chat-messages" ref={listRef} onScroll={onScroll} role="log">
-      {messages.map((m, i) => (
-        <div key={m.id} className="chat-item">
-          {(i === 0 || isDifferentDay(messages[i - 1].sentAt, m.sentAt)) && (
-            <_DateDivider sentAt={m.sentAt} />
-          )}
-          <_MessageBubble
-            message={m}
-            own={m.senderId === ownId}
-            onViewImage={onViewImage}
-            onOpenDocument={onOpenDocument}
-          />
-        </div>
-      ))}
-    </div>
+    <>
+      <div ref={scroller} className="chat-messages" onScroll={onScroll} role="log" aria-live="off">
+        <VirtualList
+          ref={list}
+          scroller={scroller}
+          items={rows}
+          itemKey={rowKey}
+          renderItem={renderRow}
+          estimateHeight={estimate}
+          fromEnd
+        />
+      </div>
+      <div className="sr-only" aria-live="polite">
+        {tail.heard}
+      </div>
+    </>
   );
+}
+
+const rowKey = (row: ThreadRow) => row.key;
+
+function heardAs(m: ChatMessage): string {
+  const what = m.text ? m.text : 'Archivo adjunto';
+  return m.senderName === ''
+    ? `Nuevo mensaje: ${what}`
+    : `Nuevo mensaje de ${m.senderName}: ${what}`;
 }
 
 function _DateDivider({ sentAt }: { sentAt: string }) {
@@ -346,11 +357,10 @@ function _MessageBubble({
 
 function _ReadReceipt({ read }: { read: boolean }) {
   return (
-    <IonIcon
+    <AppIcon
       className={`chat-receipt${read ? ' chat-receipt--read' : ''}`}
       icon={read ? checkmarkDone : checkmark}
       aria-label={read ? 'Leído' : 'Enviado'}
-      role="img"
     />
   );
 }
@@ -384,7 +394,7 @@ function _AttachmentWidget({
       className={`chat-document${own ? ' chat-document--own' : ''}`}
       onClick={() => onOpenDocument(attachment.url)}
     >
-      <IonIcon icon={documentTextOutline} className="chat-document__icon" aria-hidden="true" />
+      <AppIcon icon={documentTextOutline} className="chat-document__icon" />
       <span className="chat-document__text">Ver documento</span>
     </button>
   );

@@ -141,7 +141,7 @@ function NotificationItem({
         <span className="ntf-body">{n.body}</span>
       </span>
       <span className="ntf-age">{notificationAge(n.createdAt, new Date())}</span>
-      {unread && <span className="ntf-sr-only">Sin leer</span>}
+      {unread && <span className="sr-only">Sin leer</span>}
     </button>
   );
 }
