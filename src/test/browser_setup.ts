@@ -11,4 +11,8 @@ afterEach(() => {
   cleanup();
   // a snack bar still waiting would show in the next test
   clearSnackBars();
+  // Ionic moves overlays out of the test's tree; one still closing would be found by the next test
+  document
+    .querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast, ion-loading')
+    .forEach((overlay) => overlay.remove());
 });
