@@ -152,10 +152,12 @@ test('the cleared apartment downloads its certificate and statement', async ({ p
 
   const certificate = page.getByRole('region', { name: 'Certificado de Paz y Salvo' });
   const statement = page.getByRole('region', { name: 'Estado de Cuenta' });
-  // The lower card first: the upper one's "Generado" line would move it under a late click.
+  // One after the other: the browser build opens each file in a new tab, and a tab opening
+  // during a click can take that click away from the page.
   await statement.getByRole('button', { name: 'Descargar PDF' }).click();
+  await lastOpenedFile(page, 1);
   await certificate.getByRole('button', { name: 'Descargar PDF' }).click();
-  await expect.poll(async () => (await openedFiles(page)).length).toBe(2);
+  await lastOpenedFile(page, 2);
   const files = (await openedFiles(page)).sort((a, b) => a.path.localeCompare(b.path));
   expect(files[0].path).toMatch(/^\/tmp\/estado_cuenta_30_\d{13}\.pdf$/);
   expect(files[1].path).toMatch(/^\/tmp\/paz_y_salvo_30_\d{13}\.pdf$/);
