@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -26,6 +26,7 @@ import type { RouteMatch } from '@/core/router/navigator';
 import { formatMoney } from '@/core/utils/money';
 import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { showSnackBar } from '@/core/widgets/snack_bar';
+import { useBusyKeys } from '@/core/widgets/use_busy_keys';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { accountRepositoryProvider } from '../../data/account_repository';
 import type { AccountStatement } from '../../models/account_statement';
@@ -66,29 +67,23 @@ type Doc = 'certificate' | 'statement';
 function Body({ statement }: { statement: AccountStatement }) {
   const container = useProviderRef();
   const isMounted = useIsMounted();
-  const [busy, setBusy] = useState<Record<Doc, boolean>>({ certificate: false, statement: false });
+  // A second tap that lands before the button shows it is busy is ignored.
+  const busy = useBusyKeys<Doc>();
   const [generatedAt, setGeneratedAt] = useState<Partial<Record<Doc, Date>>>({});
-  // Guards a second tap that lands before the button shows it is busy.
-  const running = useRef(new Set<Doc>());
   const clear = statement.pazYSalvo;
   const pending = statement.charges.filter((c) => !c.isPaid);
 
-  const run = async (doc: Doc, failure: string, fetch: () => Promise<Uint8Array>, base: string) => {
-    if (running.current.has(doc)) return;
-    running.current.add(doc);
-    setBusy((b) => ({ ...b, [doc]: true }));
-    try {
-      const bytes = await fetch();
-      await saveAndOpenPdf(container, `${base}_${Date.now()}.pdf`, bytes);
-      const now = new Date();
-      if (isMounted()) setGeneratedAt((g) => ({ ...g, [doc]: now }));
-    } catch {
-      if (isMounted()) void showSnackBar(failure, { duration: 4000 });
-    } finally {
-      running.current.delete(doc);
-      if (isMounted()) setBusy((b) => ({ ...b, [doc]: false }));
-    }
-  };
+  const run = (doc: Doc, failure: string, fetch: () => Promise<Uint8Array>, base: string) =>
+    busy.run(doc, async () => {
+      try {
+        const bytes = await fetch();
+        await saveAndOpenPdf(container, `${base}_${Date.now()}.pdf`, bytes);
+        const now = new Date();
+        if (isMounted()) setGeneratedAt((g) => ({ ...g, [doc]: now }));
+      } catch {
+        if (isMounted()) void showSnackBar(failure, { duration: 4000 });
+      }
+    });
 
   const apartmentId = statement.apartmentId;
   const repo = () => container.read(accountRepositoryProvider);
@@ -119,7 +114,7 @@ function Body({ statement }: { statement: AccountStatement }) {
             : 'El certificado no está disponible mientras existan saldos pendientes.'
         }
         enabled={clear}
-        busy={busy.certificate}
+        busy={busy.has('certificate')}
         onAction={clear ? () => void downloadPazYSalvo() : undefined}
         generatedAt={generatedAt.certificate}
         footnote="Válido según Art. 7 Ley 527/1999 — firma digital."
@@ -129,7 +124,7 @@ function Body({ statement }: { statement: AccountStatement }) {
         title="Estado de Cuenta"
         description="Resumen detallado de todos los cargos, pagos y saldos del apartamento."
         enabled
-        busy={busy.statement}
+        busy={busy.has('statement')}
         onAction={() => void downloadStatement()}
         generatedAt={generatedAt.statement}
       />
