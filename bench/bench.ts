@@ -40,6 +40,10 @@ const LIST_FILTER = option('lists', '');
 const WHY = process.argv.includes('--why');
 /** builds unminified and prints where the CPU went while flinging */
 const PROFILE_CPU = process.argv.includes('--profile');
+/** prints what the browser did in each long task while flinging (a trace of the renderer) */
+const TRACE = process.argv.includes('--trace');
+/** another build of the app (a folder kept from an earlier run), measured beside this one */
+const AGAINST = option('against', '');
 
 // ---------------------------------------------------------------------------------------------
 // Building and serving
@@ -474,6 +478,9 @@ async function longList(browser: Browser, appUrl: string, spec: ListSpec): Promi
         return box.scrollTop;
       });
     const cdp = await context.newCDPSession(page);
+    // Read once before the clock starts: the first locator call compiles Playwright's own
+    // script in the page, a long task of the bench's and not the app's.
+    const startPx = await scrollTop();
     const since = await page.evaluate(() => performance.now());
     // A quick swipe of 600 px, then the list runs on by itself.
     const fling = async (down: boolean) => {
@@ -496,13 +503,18 @@ async function longList(browser: Browser, appUrl: string, spec: ListSpec): Promi
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    if (TRACE) {
+      await browser.startTracing(page, {
+        categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    }
     const first = !spec.fromEnd;
-    const startPx = await scrollTop();
     for (let i = 0; i < 3; i++) await fling(first);
     const scrolledPx = Math.abs((await scrollTop()) - startPx);
     for (let i = 0; i < 2; i++) await fling(!first);
     await page.waitForTimeout(500);
     if (PROFILE_CPU) printProfile(spec.name, (await cdp.send('Profiler.stop')).profile);
+    if (TRACE) printLongTasks(spec.name, JSON.parse((await browser.stopTracing()).toString()));
     const tasks = await page.evaluate(
       (t) => window.__bench.longTasks.filter(([start]) => start >= t).map(([, d]) => d),
       since,
@@ -556,6 +568,94 @@ function printProfile(name: string, profile: CpuProfile): void {
   for (const [where, ms] of top) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${where}`);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    data?: { url?: string };
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
+}
+
+/** The own time of each kind of event inside a task (its duration less what ran inside it). */
+function ownTimes(inside: TraceEvent[]): Map<string, number> {
+  const own = new Map<string, number>();
+  const open: TraceEvent[] = [];
+  for (const e of inside) {
+    while (open.length && open[open.length - 1].ts + open[open.length - 1].dur! <= e.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - e.dur!);
+    own.set(e.name, (own.get(e.name) ?? 0) + e.dur!);
+    open.push(e);
+  }
+  return own;
+}
+
+const topTimes = (own: Map<string, number>, per = 1) =>
+  [...own]
+    .filter(([, us]) => us / per >= 1000)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(
+      ([n, us]) =>
+        `${n.replace('ThreadControllerImpl::RunTask', 'task')} ${Math.round(us / per / 1000)}`,
+    )
+    .join(', ');
+
+/**
+ * Each task over 50 ms on the page's main thread by what ran in it, and the average frame that
+ * changed the page (one that laid it out anew) over the fling.
+ */
+function printLongTasks(name: string, trace: { traceEvents: TraceEvent[] }): void {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const timed = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  let until = 0;
+  const tasks = timed.filter((e) => {
+    if (!/RunTask$/.test(e.name) || e.ts < until) return false; // the outermost only
+    until = e.ts + e.dur!;
+    return true;
+  });
+  const frames = { count: 0, us: 0, own: new Map<string, number>() };
+  let from = 0;
+  for (const task of tasks) {
+    const end = task.ts + task.dur!;
+    while (from < timed.length && timed[from].ts < task.ts) from++;
+    const inside: TraceEvent[] = [];
+    for (let i = from; i < timed.length && timed[i].ts < end; i++) {
+      if (timed[i] !== task && timed[i].ts + timed[i].dur! <= end) inside.push(timed[i]);
+    }
+    const own = ownTimes(inside);
+    if (own.has('Layout')) {
+      frames.count++;
+      frames.us += task.dur!;
+      for (const [n, us] of own) frames.own.set(n, (frames.own.get(n) ?? 0) + us);
+    }
+    if (task.dur! <= 50_000) continue;
+    const styled = inside.reduce((n, e) => n + (e.args?.elementCount ?? 0), 0);
+    const laidOut = inside.reduce((n, e) => n + (e.args?.beginData?.dirtyObjects ?? 0), 0);
+    console.log(
+      `${name}: task of ${Math.round(task.dur! / 1000)} ms: ${topTimes(own)} ` +
+        `[${styled} elements styled, ${laidOut} objects laid out]`,
+    );
+  }
+  if (frames.count > 0) {
+    console.log(
+      `${name}: ${frames.count} frames that laid out, on average ` +
+        `${Math.round(frames.us / frames.count / 1000)} ms: ${topTimes(frames.own, frames.count)}`,
+    );
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Report
 
@@ -591,6 +691,8 @@ async function main(): Promise<void> {
     const app = await serve(appDir, devserver.url);
     const floor = await serve(floorDir);
     servers.push(app, floor);
+    const other = AGAINST ? await serve(resolve(AGAINST), devserver.url) : undefined;
+    if (other) servers.push(other);
     const results: Record<string, unknown> = {
       profile: PROFILE,
       runs: RUNS,
@@ -683,12 +785,29 @@ async function main(): Promise<void> {
       const lists: Record<string, unknown> = {};
       for (const spec of LISTS.filter((l) => LIST_FILTER === '' || l.name.includes(LIST_FILTER))) {
         const runs: ListFigures[] = [];
+        const otherRuns: ListFigures[] = [];
         try {
-          for (let i = 0; i < LIST_RUNS; i++) runs.push(await longList(browser, app.url, spec));
+          for (let i = 0; i < LIST_RUNS; i++) {
+            // with another build: A B, B A, … so that both face the same load
+            if (other && i % 2 === 1) otherRuns.push(await longList(browser, other.url, spec));
+            runs.push(await longList(browser, app.url, spec));
+            if (other && i % 2 === 0) otherRuns.push(await longList(browser, other.url, spec));
+          }
         } catch (error) {
           console.error(`bench: ${spec.name} failed:`, error);
           rows.push([spec.name, 'failed', '', '', '', '']);
           continue;
+        }
+        if (other) {
+          const m = (k: keyof ListFigures) => median(otherRuns.map((r) => r[k]));
+          rows.push([
+            `${spec.name} (${AGAINST})`,
+            fmtMs(m('drawnMs')),
+            String(Math.round(m('domNodes'))),
+            `${m('flingLongTasks')} (${otherRuns.map((r) => r.flingLongTasks).join(',')})`,
+            fmtMs(max(otherRuns.map((r) => r.flingLongestMs))),
+            m('scrolledPx') > 0 ? 'yes' : 'NO',
+          ]);
         }
         const m = (k: keyof ListFigures) => median(runs.map((r) => r[k]));
         lists[spec.name] = {
@@ -701,7 +820,9 @@ async function main(): Promise<void> {
           spec.name,
           fmtMs(m('drawnMs')),
           String(Math.round(m('domNodes'))),
-          String(m('flingLongTasks')),
+          other
+            ? `${m('flingLongTasks')} (${runs.map((r) => r.flingLongTasks).join(',')})`
+            : String(m('flingLongTasks')),
           fmtMs(max(runs.map((r) => r.flingLongestMs))),
           m('scrolledPx') > 0 ? 'yes' : 'NO',
         ]);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './audit.ts';
-import { expect, screenshotsTo, shown, signIn, tab, test } from './fixtures.ts';
+import { expect, screenshotsTo, shown, signIn, swipeLeft, tab, test } from './fixtures.ts';
 
 // Every control of the built screens in reach of a thumb, every text readable and every icon
 // button named (in Spanish), in both themes; dialogs in sentence case.
@@ -75,9 +75,10 @@ for (const scheme of ['light', 'dark'] as const) {
       const preAuth = shown(page, '[data-testid="pre-auth-card"]').first();
       await expect(preAuth).toBeVisible();
       await check(page, 'pre_auth_list');
-      await preAuth.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+      await swipeLeft(page, preAuth, 90);
       await expect(preAuth.getByRole('button', { name: 'Eliminar' })).toBeVisible();
-      await preAuth.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
+      await preAuth.locator('.pre-auth-card').click();
+      await expect(preAuth.getByRole('button', { name: 'Eliminar' })).toBeHidden();
 
       await page.goto('/porteria/pre-auth/new');
       await expect(page.getByText('Visita esperada (opcional)')).toBeVisible();

@@ -137,15 +137,18 @@ export async function pickCalendarDay(picker: Locator, day: Date, shownMonth: Da
   await picker.getByRole('button', { name: 'Aceptar' }).click();
 }
 
-/** Drags a sliding row to the left, as a finger does, to reveal its actions. */
-export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+/** Drags a sliding row to the left, as a finger does: `by` px shows its action, the default runs it. */
+export async function swipeLeft(page: Page, row: Locator, by?: number): Promise<void> {
   // A row that was just closed takes a moment before it can be dragged again.
-  await expect(row).not.toHaveClass(/item-sliding-closing|item-sliding-active-slide/);
+  await expect(row).not.toHaveClass(/swipe-row--(closing|sliding)/);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
+  const from = box.x + box.width - 10;
+  const to = by === undefined ? box.x - 40 : from - by;
+  await page.mouse.move(from, y);
   await page.mouse.down();
-  for (let x = box.x + box.width - 10; x > box.x - 40; x -= 25) await page.mouse.move(x, y);
+  for (let x = from; x > to; x -= 25) await page.mouse.move(x, y);
+  await page.mouse.move(to, y);
   await page.mouse.up();
 }
 

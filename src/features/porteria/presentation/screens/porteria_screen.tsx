@@ -92,7 +92,7 @@ export function PorteriaScreen(_props: { route: RouteMatch }) {
   };
 
   // A clear horizontal swipe moves to the neighbouring tab.
-  const swipe = useSwipeTabs(TABS, tab, setTab, '.quick-access-row, ion-item-sliding');
+  const swipe = useSwipeTabs(TABS, tab, setTab, '.quick-access-row, .swipe-row');
 
   return (
     <IonPage>

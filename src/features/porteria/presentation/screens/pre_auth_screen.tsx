@@ -6,10 +6,6 @@ import {
   IonFab,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -35,6 +31,7 @@ import { AsyncValueWidget } from '@/core/widgets/async_value_widget';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnackBar } from '@/core/widgets/snack_bar';
 import { StatusColors } from '@/core/widgets/status_chip';
+import { SwipeRow, type SwipeRowHandle } from '@/core/widgets/swipe_row';
 import { useIsMounted } from '@/core/widgets/use_is_mounted';
 import { VirtualList } from '@/core/widgets/virtual_list';
 import type { PreAuthorization } from '../../models/pre_authorization';
@@ -271,7 +268,7 @@ function PreAuthCard({
   onDelete: (p: PreAuthorization) => Promise<void>;
 }) {
   const confirm = useConfirmDialog();
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const sliding = useRef<SwipeRowHandle>(null);
   const asking = useRef(false);
   const look = LOOK[status];
   const relation = relationLabel(preAuth.relationType);
@@ -287,62 +284,55 @@ function PreAuthCard({
     });
     asking.current = false;
     if (!yes) {
-      await sliding.current?.close();
+      sliding.current?.close();
       return;
     }
     await onDelete(preAuth);
   };
 
   return (
-    <IonItemSliding
+    <SwipeRow
       ref={sliding}
       className={status === 'expired' ? 'pre-auth-slide expired' : 'pre-auth-slide'}
       data-testid="pre-auth-card"
+      action={{
+        label: 'Eliminar',
+        icon: trashOutline,
+        className: 'pre-auth-delete-option',
+        onAction: () => void _confirmDelete(),
+      }}
     >
-      <IonItem lines="none" className="pre-auth-card">
-        <div className="pre-auth-card-body">
-          <div className="pre-auth-row">
-            <div
-              className="pre-auth-avatar"
-              style={{ color: look.color, background: `${look.color}26` }}
-              aria-hidden="true"
-            >
-              <AppIcon icon={look.icon} />
-            </div>
-            <div className="pre-auth-who">
-              <div className="gate-card-title">{preAuth.visitorName}</div>
-              {preAuth.documentNumber !== undefined && (
-                <div className="gate-card-subtitle">Doc: {preAuth.documentNumber}</div>
-              )}
-            </div>
-            <StatusBadge status={status} />
+      <div className="pre-auth-card">
+        <div className="pre-auth-row">
+          <div
+            className="pre-auth-avatar"
+            style={{ color: look.color, background: `${look.color}26` }}
+            aria-hidden="true"
+          >
+            <AppIcon icon={look.icon} />
           </div>
-          <div className="pre-auth-divider" />
-          <div className="pre-auth-row small">
-            <AppIcon icon={preAuth.isRecurring ? repeatOutline : calendarOutline} />
-            <span className="pre-auth-date">{preAuthDateLabel(preAuth)}</span>
-            <RemainingDays preAuth={preAuth} status={status} today={today} />
+          <div className="pre-auth-who">
+            <div className="gate-card-title">{preAuth.visitorName}</div>
+            {preAuth.documentNumber !== undefined && (
+              <div className="gate-card-subtitle">Doc: {preAuth.documentNumber}</div>
+            )}
           </div>
-          {relation !== undefined && (
-            <div className="pre-auth-row small relation">
-              <AppIcon icon={peopleOutline} />
-              <span>{relation}</span>
-            </div>
-          )}
+          <StatusBadge status={status} />
         </div>
-      </IonItem>
-      <IonItemOptions side="end" onIonSwipe={() => void _confirmDelete()}>
-        <IonItemOption
-          className="pre-auth-delete-option"
-          expandable
-          title="Eliminar"
-          onClick={() => void _confirmDelete()}
-        >
-          {/* the option's inner button takes its name from its content, not from the host */}
-          <AppIcon slot="icon-only" icon={trashOutline} aria-label="Eliminar" />
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+        <div className="pre-auth-divider" />
+        <div className="pre-auth-row small">
+          <AppIcon icon={preAuth.isRecurring ? repeatOutline : calendarOutline} />
+          <span className="pre-auth-date">{preAuthDateLabel(preAuth)}</span>
+          <RemainingDays preAuth={preAuth} status={status} today={today} />
+        </div>
+        {relation !== undefined && (
+          <div className="pre-auth-row small relation">
+            <AppIcon icon={peopleOutline} />
+            <span>{relation}</span>
+          </div>
+        )}
+      </div>
+    </SwipeRow>
   );
 }
 
