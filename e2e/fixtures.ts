@@ -139,7 +139,8 @@ export async function pickCalendarDay(picker: Locator, day: Date, shownMonth: Da
 
 /** Drags a sliding row to the left, as a finger does: `by` px shows its action, the default runs it. */
 export async function swipeLeft(page: Page, row: Locator, by?: number): Promise<void> {
-  // A row that was just closed takes a moment before it can be dragged again.
+  // The dialog of an earlier swipe closes the row once it is gone.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(row).not.toHaveClass(/swipe-row--(closing|sliding)/);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;

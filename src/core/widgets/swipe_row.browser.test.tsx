@@ -92,6 +92,15 @@ describe('SwipeRow', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('can be caught while it slides back', async () => {
+    const { row } = rows(1);
+    await drag(row(0), [-30, -30, -30, ...hold]);
+    row(0).querySelector<HTMLElement>('.swipe-row__content > div')!.click();
+    await drag(row(0), [-10, -40, ...hold]);
+    await waitFor(() => expect(offset(row(0))).toBe(-72));
+    expect(actionShown()).toBe(true);
+  });
+
   it('keeps one row open at a time', async () => {
     const { row } = rows(2);
     await drag(row(0), [-30, -30, -30, ...hold]);

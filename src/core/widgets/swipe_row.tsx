@@ -34,7 +34,7 @@ const RUN_PAST_PX = 30;
 const ELASTIC = 0.55;
 /** A swipe that starts this close to the left edge is the system's back gesture. */
 const EDGE_PX = 15;
-/** After closing, the row settles before it can be dragged again. */
+/** How long a row takes to slide back when it closes. */
 const SETTLE_MS = 600;
 
 type State = 'closed' | 'sliding' | 'open' | 'closing';
@@ -115,14 +115,18 @@ export function SwipeRow({ action, className, children, ref, ...rest }: SwipeRow
       gesturePriority: 100,
       threshold: 5,
       canStart: (d) => {
-        if (d.startX < EDGE_PX || now.current === 'closing') return false;
+        if (d.startX < EDGE_PX) return false;
         closeOthers(me.current);
         return true;
       },
       onStart: () => {
         clearTimeout(settle.current);
         opened = { row: me.current, close };
-        if (amount.current === 0) measure();
+        if (now.current === 'closing') {
+          // caught on its way back: from where it is now
+          const at = new DOMMatrix(getComputedStyle(content.current!).transform).m41;
+          moveTo(Math.max(0, -at), false);
+        } else if (amount.current === 0) measure();
         startAmount.current = amount.current;
         setState('sliding');
       },
