@@ -1,11 +1,18 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import { buildSettingsProvider, resolveBuildSettings } from '../config/build_settings';
 import { MemorySecureStore } from '../platform/secure_storage/memory_secure_store';
 import { secureKeyValueStoreProvider } from '../platform/secure_storage/secure_key_value_store';
-import { apiClientProvider, getBytes, postMultipart, SIGNED_OUT_CODE } from './api_client';
+import {
+  apiClientProvider,
+  FETCH_AHEAD_MS,
+  getBytes,
+  postMultipart,
+  SIGNED_OUT_CODE,
+} from './api_client';
+import { sessionRequestsProvider } from './session_requests';
 import { unauthorizedEventProvider } from './unauthorized_event';
 import { startDevserver, type Devserver } from '@/test/devserver_fixture';
 import { HttpError } from './http_error';
@@ -158,6 +165,81 @@ describe('auth interceptor', () => {
     const { http, store } = setup();
     store.fail('get', 'sanctum_token');
     expect((await rejection(http.get('/auth/me'))).kind).toBe('unknown');
+  });
+});
+
+describe('an answer fetched ahead', () => {
+  beforeEach(() => server.control('reset'));
+  afterEach(() => vi.restoreAllMocks());
+
+  async function guard() {
+    const token = await server.login('portero@demo.co');
+    const env = setup({ ...session(token), user_role: 'portero' });
+    const client = env.container.read(apiClientProvider);
+    const asked = async () =>
+      (await server.requests()).filter((r) => r.path === '/api/v1/visits').length;
+    const answeredAhead = new Promise<void>((done) =>
+      env.http.interceptors.response.use((res) => {
+        if (res.config.fetchAhead) done();
+        return res;
+      }),
+    );
+    return { ...env, client, asked, answeredAhead };
+  }
+
+  it('answers the next plain GET of its path while it is still under way: one request', async () => {
+    const { client, http, asked } = await guard();
+    client.fetchAhead('/visits');
+    const res = await http.get<{ data: unknown[] }>('/visits');
+    expect(res.status).toBe(200);
+    expect(res.data.data.length).toBeGreaterThan(0);
+    expect(await asked()).toBe(1);
+    // taken once: the next GET asks again
+    await http.get('/visits');
+    expect(await asked()).toBe(2);
+  });
+
+  it('a failure fetched ahead is the answer: the caller gets it as its own, without asking again', async () => {
+    const { client, http, asked, store, counter } = await guard();
+    await server.control('fail-next', { status: 500, body: null, path: '/visits' });
+    client.fetchAhead('/visits');
+    const e = await rejection(http.get('/visits'));
+    expect(e.response?.status).toBe(500);
+    expect(await asked()).toBe(1);
+    // a 401 fetched ahead ends the session once
+    await server.control('fail-next', { status: 401, body: null, path: '/visits' });
+    client.fetchAhead('/visits');
+    expect((await rejection(http.get('/visits'))).response?.status).toBe(401);
+    expect(store.contents()).toEqual({});
+    expect(counter()).toBe(1);
+  });
+
+  it.each([
+    ['a GET with a query', async () => {}, { params: { page: 2 } }],
+    [
+      'a GET after the session ended',
+      async (env: Awaited<ReturnType<typeof guard>>) => {
+        await env.answeredAhead;
+        env.container.read(sessionRequestsProvider).cancel();
+      },
+      {},
+    ],
+    [
+      'a GET that comes too late',
+      async () => {
+        await server.waitForRequest('/visits');
+        const now = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(now + FETCH_AHEAD_MS + 1);
+      },
+      {},
+    ],
+  ] as const)('is not the answer to %s, which asks the server', async (_, between, config) => {
+    const env = await guard();
+    env.client.fetchAhead('/visits');
+    await between(env);
+    const res = await env.http.get<{ data: unknown[] }>('/visits', config);
+    expect(res.status).toBe(200);
+    expect(await env.asked()).toBe(2);
   });
 });
 

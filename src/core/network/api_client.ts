@@ -1,7 +1,9 @@
 import axios, {
+  type AxiosAdapter,
   type AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
+  type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { provider } from '@/core/providers';
@@ -16,6 +18,21 @@ import { unauthorizedEventProvider } from './unauthorized_event';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
+/** How long an answer fetched ahead waits for the screen that asks for it. */
+export const FETCH_AHEAD_MS = 5_000;
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** sent by `ApiClient.fetchAhead`: kept for the next plain GET of the same path */
+    fetchAhead?: boolean;
+  }
+}
+
+interface _FetchedAhead {
+  answer: Promise<AxiosResponse>;
+  session: AbortSignal;
+  at: number;
+}
 
 /** The calls that belong to nobody's session: they may go out while no one is signed in. */
 const SIGNED_OUT_PATHS: ReadonlySet<string> = new Set(['/auth/login', '/auth/forgot-password']);
@@ -88,6 +105,7 @@ export interface ApiClientOptions {
 /** The one configured HTTP client of the app. */
 export class ApiClient {
   private readonly _dio: AxiosInstance;
+  private readonly ahead = new Map<string, _FetchedAhead>();
 
   constructor(
     storage: SecureStorageService,
@@ -113,6 +131,52 @@ export class ApiClient {
     // Response interceptors run in order: the 401 road first, then every failure becomes an HttpError.
     this._dio.interceptors.response.use(undefined, auth.onError);
     this._dio.interceptors.response.use(undefined, (e: unknown) => Promise.reject(toHttpError(e)));
+    const network = axios.getAdapter(this._dio.defaults.adapter);
+    this._dio.defaults.adapter = (config) => this.send(config, network);
+  }
+
+  /**
+   * Asks for `path` now, ahead of the screen that will: the next plain GET of it in this session,
+   * within `FETCH_AHEAD_MS` of this call, takes this answer (or failure) instead of asking again.
+   */
+  fetchAhead(path: string): void {
+    this._dio.get(path, { fetchAhead: true }).catch(() => undefined);
+  }
+
+  private send(config: InternalAxiosRequestConfig, network: AxiosAdapter): Promise<AxiosResponse> {
+    const path = pathOf(config.url);
+    if (config.fetchAhead) {
+      const answer = network(config);
+      const session = this.session.signal;
+      const kept = { answer, session, at: Date.now() };
+      this.ahead.set(path, kept);
+      // Nothing of a session outlives it.
+      const forget = () => {
+        if (this.ahead.get(path) === kept) this.ahead.delete(path);
+      };
+      session.addEventListener('abort', forget, { once: true });
+      answer.catch(() => undefined);
+      return answer;
+    }
+    const plainGet =
+      config.method === 'get' &&
+      path === config.url &&
+      (config.params === undefined || Object.keys(config.params as object).length === 0) &&
+      config.responseType === 'json';
+    const kept = plainGet ? this.ahead.get(path) : undefined;
+    if (kept === undefined) return network(config);
+    this.ahead.delete(path);
+    // Another session's answer, or one too old, is no answer for this request.
+    const fresh = !kept.session.aborted && Date.now() - kept.at <= FETCH_AHEAD_MS;
+    if (!fresh) return network(config);
+    return kept.answer.then(
+      (res) => (config.signal?.aborted ? network(config) : { ...res, config }),
+      (e: unknown) => {
+        if (config.signal?.aborted) return network(config);
+        if (axios.isAxiosError(e)) e.config = config;
+        throw e;
+      },
+    );
   }
 
   /** The HTTP client; repositories keep it. */

@@ -1,5 +1,5 @@
 import { HttpError } from '@/core/network/http_error';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@/core/providers';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, stateProvider } from '@/core/providers';
 import { secureStorageProvider } from '@/core/storage/secure_storage_service';
 import { settleWithin } from '@/core/utils/settle_within';
 import type { AuthRepository } from '../data/auth_repository';
@@ -22,6 +22,14 @@ export function preloadSignIn(): void {
   void loadRepository().catch(() => undefined);
   void sessionResetReady().catch(() => undefined);
 }
+
+/**
+ * The role named by the latest sign-in answer, one object per answer, as soon as it arrives
+ * (before the fresher user): what that role's landing needs can be asked for meanwhile.
+ */
+export const signInAnswerProvider = stateProvider<{ role: string } | null>(() => null, {
+  name: 'signInAnswerProvider',
+});
 
 /** Who is signed in: restores the stored session, signs in and out. */
 export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
@@ -76,6 +84,7 @@ export class AuthNotifier extends AsyncNotifier<AuthUser | null> {
       this.state = AsyncValue.loading();
       this.state = await AsyncValue.guard(async () => {
         const session = await repo.login(email, password);
+        this.ref.read(signInAnswerProvider.notifier).state = { role: session.user.role };
         try {
           return await repo.me();
         } catch {

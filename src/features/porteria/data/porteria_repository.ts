@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { provider } from '@/core/providers';
+import { provider, type ProviderContainer } from '@/core/providers';
 import { apiClientProvider } from '@/core/network/api_client';
 import { readListAnswer, readObjectAnswerByKey } from '@/core/network/api_envelopes';
 import {
@@ -15,6 +15,12 @@ import { PreAuthorization } from '../models/pre_authorization';
 import { Visit } from '../models/visit';
 
 export const HISTORY_PAGE_SIZE = 20;
+const VISITS_PATH = '/visits';
+
+/** Asks for the visits ahead of the gatehouse screen, which takes that answer when it asks. */
+export function fetchVisitsAhead(container: ProviderContainer): void {
+  container.read(apiClientProvider).fetchAhead(VISITS_PATH);
+}
 
 export interface VisitHistoryPage {
   hasMore: boolean;
@@ -32,7 +38,7 @@ export class PorteriaRepository {
   constructor(private readonly http: AxiosInstance) {}
 
   async getVisits(): Promise<Visit[]> {
-    const res = await this.http.get<unknown>('/visits');
+    const res = await this.http.get<unknown>(VISITS_PATH);
     return readListAnswer(res.data, Visit.fromJson);
   }
 
