@@ -36,6 +36,7 @@ const RUNS = Number(option('runs', '7'));
 const LIST_RUNS = Number(option('list-runs', '3'));
 const ONLY = new Set(option('only', 'load,landing,realtime,lists').split(','));
 const LIST_FILTER = option('lists', '');
+const LANDING_FILTER = option('landings', '');
 /** prints the scripts of the longest frames while flinging */
 const WHY = process.argv.includes('--why');
 /** builds unminified and prints where the CPU went while flinging */
@@ -243,16 +244,58 @@ async function landing(
     await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
     await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
     await page.evaluate((selectors) => window.__bench.watch('landing', selectors), drawn);
+    const cdp = PROFILE_CPU ? await page.context().newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    if (TRACE) {
+      await browser.startTracing(page, {
+        categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    }
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
     const shown = await mark(page, 'landing');
+    if (cdp) printProfile(`landing ${email}`, (await cdp.send('Profiler.stop')).profile, 'sign-in');
+    if (TRACE) {
+      printLongTasks(`landing ${email}`, JSON.parse((await browser.stopTracing()).toString()));
+    }
     const answered = await page.evaluate(
       () => window.__bench.requests.find((r) => r.url.includes('/auth/login'))?.at,
     );
     if (answered === undefined) throw new Error('no sign-in answer was seen');
+    if (WHY) console.log(await landingWaterfall(page, answered, shown));
     return shown - answered;
   } finally {
     await context.close();
   }
+}
+
+/** What the page fetched and ran from just before the sign-in answer to the landing drawn. */
+async function landingWaterfall(page: Page, answered: number, shown: number): Promise<string> {
+  const { fetched, tasks, frames } = await page.evaluate(
+    ([from, to]) => ({
+      fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd >= from - 300 && e.startTime <= to)
+        .map((e) => [e.startTime, e.responseEnd, e.encodedBodySize, e.name] as const),
+      tasks: window.__bench.longTasks.filter(([start, d]) => start + d >= from && start <= to),
+      frames: window.__bench.frames.filter((f) => f.start + f.duration >= from && f.start <= to),
+    }),
+    [answered, shown],
+  );
+  const at = (t: number) => String(Math.round(t - answered)).padStart(6);
+  const lines = [`landing drawn at ${at(shown)} ms after the sign-in answer`];
+  for (const [start, end, bytes, name] of fetched) {
+    const path = new URL(name).pathname;
+    lines.push(`  ${at(start)} → ${at(end)}  ${fmtKb(bytes).padStart(8)}  ${path}`);
+  }
+  for (const [start, d] of tasks) lines.push(`  ${at(start)} long task ${Math.round(d)} ms`);
+  for (const f of frames) {
+    lines.push(`  ${at(f.start)} frame of ${Math.round(f.duration)} ms`);
+    for (const script of f.scripts) lines.push(`           ${script}`);
+  }
+  return lines.join('\n');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -548,13 +591,14 @@ interface CpuProfile {
     id: number;
     callFrame: { functionName: string; url: string; lineNumber: number };
     hitCount?: number;
+    children?: number[];
   }[];
   samples?: number[];
   timeDeltas?: number[];
 }
 
 /** The functions that took the most time of their own. */
-function printProfile(name: string, profile: CpuProfile): void {
+function printProfile(name: string, profile: CpuProfile, during = 'flinging'): void {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   (profile.samples ?? []).forEach((id, i) => {
@@ -564,8 +608,27 @@ function printProfile(name: string, profile: CpuProfile): void {
     self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
   });
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  console.log(`${name}: CPU while flinging, by own time`);
+  console.log(`${name}: CPU while ${during}, by own time`);
   for (const [where, ms] of top) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${where}`);
+  if (during === 'flinging') return;
+  // Time with each function on the stack: which components and calls the time went through.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byNode.get(at)?.callFrame;
+      if (!f || f.url === '') continue;
+      seen.add(`${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`);
+    }
+    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    for (const where of seen) total.set(where, (total.get(where) ?? 0) + ms);
+  });
+  console.log(`${name}: by time on the stack`);
+  for (const [where, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
+    console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${where}`);
+  }
 }
 
 interface TraceEvent {
@@ -751,18 +814,26 @@ async function main(): Promise<void> {
     const after: string[][] = [];
     if (ONLY.has('landing')) {
       const landings: Record<string, number> = {};
-      for (const l of LANDINGS) {
+      for (const l of LANDINGS.filter((x) => LANDING_FILTER === '' || x.name === LANDING_FILTER)) {
         const times: number[] = [];
+        const otherTimes: number[] = [];
         for (let i = 0; i < LIST_RUNS; i++) {
+          // with another build: A B, B A, … as for the lists
+          if (other && i % 2 === 1)
+            otherTimes.push(await landing(browser, other.url, l.email, l.drawn));
           times.push(await landing(browser, app.url, l.email, l.drawn));
+          if (other && i % 2 === 0)
+            otherTimes.push(await landing(browser, other.url, l.email, l.drawn));
         }
         landings[l.name] = median(times);
-        after.push([
-          `landing shell, ${l.name} (after the sign-in answer)`,
-          fmtMs(median(times)),
-          `${fmtMs(Math.min(...times))} – ${fmtMs(max(times))}`,
+        const row = (name: string, xs: number[]) => [
+          name,
+          other ? `${fmtMs(median(xs))} (${xs.map(Math.round).join(', ')})` : fmtMs(median(xs)),
+          `${fmtMs(Math.min(...xs))} – ${fmtMs(max(xs))}`,
           '≤ 1000 ms',
-        ]);
+        ];
+        if (other) after.push(row(`landing shell, ${l.name} (${AGAINST})`, otherTimes));
+        after.push(row(`landing shell, ${l.name} (after the sign-in answer)`, times));
       }
       results.landing = landings;
     }
