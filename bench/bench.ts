@@ -5,7 +5,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { probe, type ProbeOptions } from './probe.ts';
@@ -244,23 +250,11 @@ async function landing(
     await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
     await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
     await page.evaluate((selectors) => window.__bench.watch('landing', selectors), drawn);
-    const cdp = PROFILE_CPU ? await page.context().newCDPSession(page) : undefined;
-    if (cdp) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    if (TRACE) {
-      await browser.startTracing(page, {
-        categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      });
-    }
+    const cdp = await page.context().newCDPSession(page);
+    await startRecording(browser, page, cdp);
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
     const shown = await mark(page, 'landing');
-    if (cdp) printProfile(`landing ${email}`, (await cdp.send('Profiler.stop')).profile, 'sign-in');
-    if (TRACE) {
-      printLongTasks(`landing ${email}`, JSON.parse((await browser.stopTracing()).toString()));
-    }
+    await stopRecording(`landing ${email}`, browser, cdp, 'sign-in');
     const answered = await page.evaluate(
       () => window.__bench.requests.find((r) => r.url.includes('/auth/login'))?.at,
     );
@@ -270,6 +264,30 @@ async function landing(
   } finally {
     await context.close();
   }
+}
+
+/** Starts the CPU profile (`--profile`) and the renderer's trace (`--trace`) asked for. */
+async function startRecording(browser: Browser, page: Page, cdp: CDPSession): Promise<void> {
+  if (PROFILE_CPU) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  if (TRACE) {
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+  }
+}
+
+async function stopRecording(
+  name: string,
+  browser: Browser,
+  cdp: CDPSession,
+  during: string,
+): Promise<void> {
+  if (PROFILE_CPU) printProfile(name, (await cdp.send('Profiler.stop')).profile, during);
+  if (TRACE) printLongTasks(name, JSON.parse((await browser.stopTracing()).toString()));
 }
 
 /** What the page fetched and ran from just before the sign-in answer to the landing drawn. */
@@ -541,23 +559,13 @@ async function longList(browser: Browser, appUrl: string, spec: ListSpec): Promi
       await page.waitForTimeout(700);
     };
     // Down three times, up twice: a third fling up could reach the top and pull to refresh.
-    if (PROFILE_CPU) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    if (TRACE) {
-      await browser.startTracing(page, {
-        categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      });
-    }
+    await startRecording(browser, page, cdp);
     const first = !spec.fromEnd;
     for (let i = 0; i < 3; i++) await fling(first);
     const scrolledPx = Math.abs((await scrollTop()) - startPx);
     for (let i = 0; i < 2; i++) await fling(!first);
     await page.waitForTimeout(500);
-    if (PROFILE_CPU) printProfile(spec.name, (await cdp.send('Profiler.stop')).profile);
-    if (TRACE) printLongTasks(spec.name, JSON.parse((await browser.stopTracing()).toString()));
+    await stopRecording(spec.name, browser, cdp, 'flinging');
     const tasks = await page.evaluate(
       (t) => window.__bench.longTasks.filter(([start]) => start >= t).map(([, d]) => d),
       since,
