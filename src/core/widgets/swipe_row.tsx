@@ -173,10 +173,10 @@ export function SwipeRow({ action, className, children, ref, ...rest }: SwipeRow
   const classes = ['swipe-row', `swipe-row--${state}`, className].filter(Boolean).join(' ');
   return (
     <div ref={root} className={classes} onClickCapture={onClickCapture} {...rest}>
-      <div ref={actions} className="swipe-row__actions">
+      <div ref={actions} className={`swipe-row__actions ${action.className ?? ''}`}>
         <button
           type="button"
-          className={`swipe-row__action ${action.className ?? ''}`}
+          className="swipe-row__action"
           title={action.label}
           aria-label={action.label}
           onClick={() => latest.current.onAction()}
